@@ -1,0 +1,44 @@
+// `npm run bench`: runs every benchmark layer, then prints one table of figures with their goals.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { findChromium } from './chromium.mjs';
+import { ensureDependencies } from './ensure-deps.mjs';
+
+ensureDependencies();
+const resultsDir = join('bench', 'results');
+rmSync(resultsDir, { recursive: true, force: true });
+const env = { ...process.env, CHROMIUM_PATH: findChromium() ?? '' };
+
+const layers = [['Node benchmarks', ['vitest', 'run', '--config', 'bench/vitest.config.ts']]];
+if (existsSync('bench/vitest.browser.config.ts')) {
+  layers.push(['Browser benchmarks', ['vitest', 'run', '--config', 'bench/vitest.browser.config.ts']]);
+}
+if (existsSync('bench/playwright.config.ts')) {
+  layers.push([
+    'Production-build benchmarks',
+    ['playwright', 'test', '--config', 'bench/playwright.config.ts'],
+  ]);
+}
+let ok = true;
+for (const [label, args] of layers) {
+  console.log(`\n=== ${label} ===`);
+  ok = spawnSync('npx', args, { stdio: 'inherit', env }).status === 0 && ok;
+}
+
+const rows = [];
+if (existsSync(resultsDir)) {
+  for (const file of readdirSync(resultsDir).sort()) {
+    for (const f of JSON.parse(readFileSync(join(resultsDir, file), 'utf8'))) rows.push(f);
+  }
+}
+const fmt = (v) => (Math.abs(v) >= 100 ? v.toFixed(0) : Math.abs(v) >= 1 ? v.toFixed(2) : v.toPrecision(3));
+const table = rows.map((f) => ({
+  figure: f.name,
+  value: `${fmt(f.value)} ${f.unit}`,
+  goal: f.goal ?? '',
+  holds: f.holds === undefined ? '' : f.holds ? 'yes' : 'NO',
+}));
+console.log('\n=== All figures ===');
+console.table(table);
+process.exit(ok ? 0 : 1);

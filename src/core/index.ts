@@ -1,0 +1,13 @@
+export { Account, type AccountFields, type AccountRow, type RowMap, type RowValue } from './account';
+export { decodeBase32 } from './base32';
+export { debugLog } from './debug-log';
+export { ArgumentError, ConfigurationError, FormatError } from './errors';
+export {
+  checkSealingSettings,
+  DEFAULT_SEALING_IV,
+  DEFAULT_SEALING_KEY,
+  type SealingSettings,
+  sealingSettings,
+} from './sealing-settings';
+export { sealSecret, unsealSecret } from './secret-sealer';
+export { type Clock, currentCodeText, generateTotp, systemClock } from './totp';

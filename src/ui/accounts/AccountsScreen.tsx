@@ -1,0 +1,4 @@
+// Placeholder until the screen lands; replaced by its real implementation.
+export function AccountsScreen() {
+  return null;
+}

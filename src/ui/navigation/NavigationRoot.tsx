@@ -1,0 +1,122 @@
+/**
+ * Renders the whole stack: every page stays mounted (covered pages keep their state, hidden and
+ * inert), and sheets and dialogs are modal surfaces over the page beneath them.
+ */
+import { keyframes } from '@emotion/react';
+import { Box, Dialog, Drawer } from '@mui/material';
+import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { bindToHistory } from './history-binding';
+import { NavigationStack } from './navigation-stack';
+import type { Route, StackEntry } from './route';
+import { NavigatorContext, RouteContext, type RouteHandle } from './route-context';
+
+// The Material page transition for Android: the new page fades in while rising from below.
+const fadeUpwards = keyframes`
+  from { opacity: 0; transform: translateY(25%); }
+  to { opacity: 1; transform: translateY(0); }
+`;
+
+function RouteScope({
+  stack,
+  entry,
+  isTop,
+  isShownPage,
+  children,
+}: {
+  stack: NavigationStack;
+  entry: StackEntry;
+  isTop: boolean;
+  isShownPage: boolean;
+  children: ReactNode;
+}) {
+  const handle = useMemo<RouteHandle>(
+    () => ({
+      key: entry.key,
+      isTop,
+      isShownPage,
+      isInStack: () => stack.contains(entry.key),
+      isTopNow: () => stack.isTop(entry.key),
+    }),
+    [stack, entry.key, isTop, isShownPage],
+  );
+  return <RouteContext.Provider value={handle}>{children}</RouteContext.Provider>;
+}
+
+export interface NavigationRootProps {
+  initial: Route;
+  /** Tests may pass their own stack to look at it. */
+  stack?: NavigationStack;
+}
+
+export function NavigationRoot({ initial, stack: given }: NavigationRootProps) {
+  const [stack] = useState(() => given ?? new NavigationStack(initial));
+  const [navigator] = useState(() => ({ stack, ...bindToHistory(stack) }));
+  useEffect(() => () => navigator.dispose(), [navigator]);
+  const entries = useSyncExternalStore(
+    (onChange) => stack.subscribe(onChange),
+    () => stack.entries,
+  );
+
+  let shownPage = -1;
+  entries.forEach((entry, index) => {
+    if (entry.kind === 'page') shownPage = index;
+  });
+  const topIndex = entries.length - 1;
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {entries.map((entry, index) => {
+        const isTop = index === topIndex;
+        const scope = (content: ReactNode) => (
+          <RouteScope
+            key={entry.key}
+            stack={stack}
+            entry={entry}
+            isTop={isTop}
+            isShownPage={index === shownPage}
+          >
+            {content}
+          </RouteScope>
+        );
+        if (entry.kind === 'sheet') {
+          return scope(
+            <Drawer
+              anchor="bottom"
+              open
+              onClose={() => navigator.pop()}
+              slotProps={{ paper: { square: true } }}
+            >
+              {entry.element}
+            </Drawer>,
+          );
+        }
+        if (entry.kind === 'dialog') {
+          return scope(
+            <Dialog open onClose={() => navigator.pop()} aria-label={entry.label}>
+              {entry.element}
+            </Dialog>,
+          );
+        }
+        const covered = index < shownPage;
+        return scope(
+          <Box
+            data-route-key={entry.key}
+            aria-hidden={covered || undefined}
+            inert={covered || undefined}
+            sx={{
+              position: 'fixed',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              bgcolor: 'background.default',
+              visibility: covered ? 'hidden' : 'visible',
+              animation: entry.key > 1 ? `${fadeUpwards} 300ms cubic-bezier(0.4, 0, 0.2, 1)` : undefined,
+            }}
+          >
+            {entry.element}
+          </Box>,
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+
+/** Pages fill the screen; sheets and dialogs are modal routes over the page beneath. */
+export type RouteKind = 'page' | 'sheet' | 'dialog';
+
+export interface Route {
+  readonly kind: RouteKind;
+  /** What the route shows. For a sheet or a dialog: the content inside the modal surface. */
+  readonly element: ReactNode;
+  /** Accessible name of a dialog (its title element's id is not known to the stack). */
+  readonly label?: string;
+}
+
+export interface StackEntry extends Route {
+  /** Unique per entry, so that a replaced route is a new instance even with the same element type. */
+  readonly key: number;
+}
+
+export const pageRoute = (element: ReactNode): Route => ({ kind: 'page', element });
+export const sheetRoute = (element: ReactNode): Route => ({ kind: 'sheet', element });
+export const dialogRoute = (element: ReactNode, label?: string): Route =>
+  label === undefined ? { kind: 'dialog', element } : { kind: 'dialog', element, label };

@@ -1,12 +1,21 @@
+import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { findChromium, QUIET_BROWSER_ARGS } from './scripts/chromium.mjs';
+import { contentSecurityPolicy } from './scripts/csp-plugin';
+import { pwaOptions } from './scripts/pwa-options';
 
 const port = Number(process.env.PORT ?? 4173);
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    contentSecurityPolicy(),
+    VitePWA(pwaOptions),
+    ...(process.env.TALVORA_HTTPS === '1' ? [basicSsl({ name: 'talvora-local' })] : []),
+  ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'zxing-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: false },

@@ -1,4 +1,79 @@
-// Placeholder until the screen lands; replaced by its real implementation.
+/**
+ * The management list of every stored account, opened from the home screen's leading button. It
+ * lists afresh at every build and at no other time: on return from the edit screen or from a new
+ * home screen after a deletion it shows the list it had, with the edited record changed in place.
+ */
+import { Box, List, Typography } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+import type { Account } from '../../core';
+import { EditAccountScreen } from '../edit/EditAccountScreen';
+import { useListing } from '../hooks/useListing';
+import { dialogRoute, pageRoute, useNavigator } from '../navigation';
+import { PageTitleBar } from '../widgets/PageTitleBar';
+import { AccountRow } from './AccountRow';
+import { DELETE_DIALOG_TITLE, DeleteConfirmation } from './DeleteConfirmation';
+
+const BAR_BACKGROUND = 'rgba(100, 100, 100, 0.2)';
+// A one-line row with a 44 px icon; rows are measured once shown, so this is only a first guess.
+const ESTIMATED_ROW_HEIGHT = 60;
+
+function AccountList({ accounts }: { accounts: readonly Account[] }) {
+  const navigator = useNavigator();
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: accounts.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    getItemKey: (index) => accounts[index]?.id ?? index,
+    overscan: 4,
+  });
+
+  const open = (account: Account) => navigator.push(pageRoute(<EditAccountScreen account={account} />));
+  const confirmDelete = (account: Account) =>
+    navigator.push(dialogRoute(<DeleteConfirmation account={account} />, DELETE_DIALOG_TITLE));
+
+  return (
+    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <List disablePadding sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const account = accounts[item.index];
+          if (!account) return null;
+          return (
+            <AccountRow
+              key={item.key}
+              ref={virtualizer.measureElement}
+              index={item.index}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${item.start}px)`,
+              }}
+              account={account}
+              onOpen={open}
+              onDelete={confirmDelete}
+            />
+          );
+        })}
+      </List>
+    </Box>
+  );
+}
+
 export function AccountsScreen() {
-  return null;
+  const accounts = useListing();
+  return (
+    <>
+      <PageTitleBar title="Hesaplar" background={BAR_BACKGROUND} />
+      {accounts && accounts.length > 0 ? (
+        <AccountList accounts={accounts} />
+      ) : (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography>Kayıtlı hesap bulunmamaktadır.</Typography>
+        </Box>
+      )}
+    </>
+  );
 }

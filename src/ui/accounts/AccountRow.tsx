@@ -1,0 +1,40 @@
+import CloudQueue from '@mui/icons-material/CloudQueue';
+import DeleteForever from '@mui/icons-material/DeleteForever';
+import { IconButton, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import type { CSSProperties, Ref } from 'react';
+import type { Account } from '../../core';
+
+export interface AccountRowProps {
+  account: Account;
+  onOpen(account: Account): void;
+  onDelete(account: Account): void;
+  /** Placement by the list that builds rows on demand. */
+  ref?: Ref<HTMLLIElement>;
+  index: number;
+  style: CSSProperties;
+}
+
+/** One management row: the user name between the cloud icon and the delete button. */
+export function AccountRow({ account, onOpen, onDelete, ref, index, style }: AccountRowProps) {
+  return (
+    <ListItem
+      ref={ref}
+      data-index={index}
+      style={style}
+      disablePadding
+      secondaryAction={
+        // Named for assistive technology only: the row's delete button shows no tooltip.
+        <IconButton edge="end" aria-label="Hesabı sil" onClick={() => onDelete(account)}>
+          <DeleteForever sx={{ color: 'rgba(181, 23, 19, 0.9)' }} />
+        </IconButton>
+      }
+    >
+      <ListItemButton onClick={() => onOpen(account)}>
+        <ListItemIcon>
+          <CloudQueue sx={{ fontSize: 44 }} />
+        </ListItemIcon>
+        <ListItemText primary={account.username ?? ''} />
+      </ListItemButton>
+    </ListItem>
+  );
+}

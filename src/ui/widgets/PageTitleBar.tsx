@@ -1,0 +1,51 @@
+/**
+ * The title bar of a page that relies on the toolkit's defaults: the title at the start, and a
+ * back button in front of it whenever another page lies beneath this one. The back button pops,
+ * which goes through the browser history like the system back action.
+ */
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { useSyncExternalStore } from 'react';
+import { useNavigationStack, useNavigator, useRoute } from '../navigation';
+
+function useHasPageBeneath(): boolean {
+  const stack = useNavigationStack();
+  const { key } = useRoute();
+  const entries = useSyncExternalStore(
+    (onChange) => stack.subscribe(onChange),
+    () => stack.entries,
+  );
+  const index = entries.findIndex((entry) => entry.key === key);
+  return entries.slice(0, Math.max(index, 0)).some((entry) => entry.kind === 'page');
+}
+
+export interface PageTitleBarProps {
+  title: string;
+  /** Any CSS colour; the text and icons take the toolkit's dark foreground. */
+  background: string;
+}
+
+export function PageTitleBar({ title, background }: PageTitleBarProps) {
+  const navigator = useNavigator();
+  const hasPageBeneath = useHasPageBeneath();
+  return (
+    <AppBar position="static" color="default" sx={{ bgcolor: background }}>
+      <Toolbar>
+        {hasPageBeneath && (
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Back"
+            onClick={() => navigator.pop()}
+            sx={{ mr: 2 }}
+          >
+            <ArrowBack />
+          </IconButton>
+        )}
+        <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}

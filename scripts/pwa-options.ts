@@ -34,5 +34,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     clientsClaim: true,
     cleanupOutdatedCaches: true,
     navigateFallback: 'index.html',
+    // A navigation to a file (an image, the manifest) is not an app route and gets the file itself.
+    navigateFallbackDenylist: [/\/[^/?]+\.[a-z0-9]+($|\?)/i],
   },
 };

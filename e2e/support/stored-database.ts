@@ -1,0 +1,145 @@
+/**
+ * Reads the app's database file as the browser stored it, for checks that must not trust the
+ * screen: the file is copied out of the origin's private file system and opened with SQLite in
+ * Node. The app keeps the file in a pool of opaque files, each with a 4096-byte header whose first
+ * 512 bytes hold the file's name; the database image follows the header.
+ *
+ * Close every app page of the context first: the app holds the file open with an exclusive access
+ * handle while it runs. The reader opens a same-origin page that is not the app (the manifest).
+ * In Node the package resolves to its Node build, which loads a database image in memory.
+ */
+import type { BrowserContext } from '@playwright/test';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { Account } from '../../src/core';
+
+const HEADER_SIZE = 4096;
+const NAME_SIZE = 512;
+
+interface PoolFile {
+  name: string;
+  /** base64, since Playwright carries JSON between the page and Node. */
+  data: string;
+}
+
+export interface StoredRow {
+  _id: number;
+  secretkey: string;
+  username: string | null;
+  company: string | null;
+  isDeleted: number | null;
+}
+
+export interface StoredDatabase {
+  /** False when no database file exists yet. */
+  exists: boolean;
+  integrity: string;
+  userVersion: number;
+  tables: string[];
+  rows: StoredRow[];
+  /** The rows as the app reads them; throws like the app would on an unreadable row. */
+  accounts(): Account[];
+  /** Whether a rollback journal with content was left beside the database. */
+  hotJournal: boolean;
+}
+
+async function readPoolFiles(context: BrowserContext, baseURL: string): Promise<PoolFile[]> {
+  const page = await context.newPage();
+  try {
+    await page.goto(new URL('manifest.webmanifest', baseURL).href);
+    return await page.evaluate(
+      async ({ headerSize, nameSize }) => {
+        const found: { name: string; data: string }[] = [];
+        const toBase64 = (bytes: Uint8Array) => {
+          let text = '';
+          for (let i = 0; i < bytes.length; i += 0x8000) {
+            text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+          }
+          return btoa(text);
+        };
+        const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
+          // biome-ignore lint/suspicious/noExplicitAny: the async iterator of directory handles is not in the DOM typings
+          for await (const [, handle] of (dir as any).entries() as AsyncIterable<
+            [string, FileSystemHandle]
+          >) {
+            if (handle.kind === 'directory') {
+              await walk(handle as FileSystemDirectoryHandle);
+              continue;
+            }
+            const bytes = new Uint8Array(
+              await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer(),
+            );
+            if (bytes.length < headerSize) continue;
+            const nameBytes = bytes.subarray(0, nameSize);
+            const end = nameBytes.indexOf(0);
+            const name = new TextDecoder().decode(nameBytes.subarray(0, end === -1 ? nameSize : end));
+            if (name) found.push({ name, data: toBase64(bytes.subarray(headerSize)) });
+          }
+        };
+        await walk(await navigator.storage.getDirectory());
+        return found;
+      },
+      { headerSize: HEADER_SIZE, nameSize: NAME_SIZE },
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+let sqlitePromise: ReturnType<typeof sqlite3InitModule> | undefined;
+
+export async function readStoredDatabase(context: BrowserContext, baseURL: string): Promise<StoredDatabase> {
+  const files = await readPoolFiles(context, baseURL);
+  const main = files.find((file) => file.name.endsWith('Vandeliq.db'));
+  const journal = files.find((file) => file.name.endsWith('Vandeliq.db-journal'));
+  const hotJournal = journal !== undefined && Buffer.from(journal.data, 'base64').some((byte) => byte !== 0);
+  if (!main) {
+    return {
+      exists: false,
+      integrity: 'ok',
+      userVersion: 0,
+      tables: [],
+      rows: [],
+      accounts: () => [],
+      hotJournal,
+    };
+  }
+  sqlitePromise ??= sqlite3InitModule();
+  const sqlite3 = await sqlitePromise;
+  const image = new Uint8Array(Buffer.from(main.data, 'base64'));
+  const db = new sqlite3.oo1.DB();
+  try {
+    if (image.length > 0) {
+      const pointer = sqlite3.wasm.allocFromTypedArray(image);
+      const rc = sqlite3.capi.sqlite3_deserialize(
+        db,
+        'main',
+        pointer,
+        image.length,
+        image.length,
+        sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE,
+      );
+      if (rc !== 0) throw new Error(`Could not load the stored database image (SQLite code ${rc})`);
+    }
+    const integrity = (db.selectValues('PRAGMA integrity_check') as string[]).join('; ');
+    const userVersion = Number(db.selectValue('PRAGMA user_version'));
+    const tables = db.selectValues(
+      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
+    ) as string[];
+    const rows = tables.includes('accounts')
+      ? (db.selectObjects(
+          'SELECT _id, secretkey, username, company, isDeleted FROM accounts',
+        ) as unknown as StoredRow[])
+      : [];
+    return {
+      exists: true,
+      integrity,
+      userVersion,
+      tables,
+      rows,
+      accounts: () => rows.map((row) => Account.fromRow({ ...row })),
+      hotJournal,
+    };
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,55 @@
+/**
+ * The database worker: receives requests from `DatabaseClient` and answers each one, strictly one
+ * after another in the order they arrived, so that a reply never overtakes an earlier one.
+ */
+import type { DatabaseRequests, ErrorPayload, ReplyMessage, RequestMessage, RequestName } from './protocol';
+import * as connections from './worker-connections';
+
+type Handlers = {
+  [K in RequestName]: (
+    ...args: DatabaseRequests[K]['args']
+  ) => DatabaseRequests[K]['result'] | Promise<DatabaseRequests[K]['result']>;
+};
+
+const handlers: Handlers = {
+  warmUp: connections.warmUp,
+  open: connections.open,
+  finishOpen: connections.finishOpen,
+  abortOpen: connections.abortOpen,
+  execute: connections.execute,
+  query: connections.query,
+  insert: connections.insert,
+  change: connections.change,
+  close: connections.close,
+  deleteFile: connections.deleteFile,
+  release: connections.release,
+};
+
+// The DOM typings describe a window; this is the part of a dedicated worker's scope used here.
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<RequestMessage>) => void) | null;
+  postMessage(message: ReplyMessage): void;
+}
+const scope = self as unknown as WorkerScope;
+
+function errorPayload(error: unknown): ErrorPayload {
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}
+
+async function answer(message: RequestMessage): Promise<void> {
+  try {
+    const handler = handlers[message.name] as (...args: unknown[]) => unknown;
+    const result = (await handler(...message.args)) as DatabaseRequests[RequestName]['result'];
+    scope.postMessage({ kind: 'result', id: message.id, result });
+  } catch (error) {
+    scope.postMessage({ kind: 'error', id: message.id, error: errorPayload(error) });
+  }
+}
+
+let queue = Promise.resolve();
+scope.onmessage = (event) => {
+  const message = event.data;
+  queue = queue.then(() => answer(message));
+};
+scope.postMessage({ kind: 'ready' });

@@ -1,0 +1,18 @@
+/**
+ * The app's one database worker and its factory, and the warm start that the app shell runs
+ * during the splash.
+ */
+import { debugLog } from '../core';
+import { DatabaseFactory } from './database-factory';
+
+export const databaseFactory = new DatabaseFactory();
+
+/**
+ * Starts the database worker, loads and compiles the engine and installs the file pool, without
+ * opening any database file. In a second window of the app it completes once the engine is
+ * loaded; the pool follows when the first window lets go of the database.
+ */
+export async function warmUpDatabase(): Promise<void> {
+  const poolReady = await databaseFactory.warmUp();
+  if (!poolReady) debugLog('database in use by another window: waiting for it');
+}

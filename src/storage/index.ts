@@ -1,0 +1,5 @@
+export { AccountStore, DATABASE_FILE_NAME, SCHEMA_VERSION } from './account-store';
+export type { Database } from './database';
+export { warmUpDatabase } from './default-database';
+export { DOCUMENTS_DIRECTORY_UNAVAILABLE, DocumentsDirectoryError } from './documents-directory';
+export { saveScannedAccount } from './save-scanned-account';

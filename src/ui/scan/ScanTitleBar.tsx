@@ -1,0 +1,72 @@
+/**
+ * The scan screen's title bar: dark blue, white, title centred. Without a leading button of its
+ * own it shows the automatic back button, but only when a page lies beneath the scan screen.
+ */
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { AppBar, IconButton, Toolbar, Tooltip, Typography, useTheme } from '@mui/material';
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { useNavigationStack, useNavigator, useRoute } from '../navigation';
+
+export const TITLE_BAR_BACKGROUND = 'rgba(12, 32, 96, 0.9)';
+
+function useHasPageBeneath(): boolean {
+  const stack = useNavigationStack();
+  const { key } = useRoute();
+  const entries = useSyncExternalStore(
+    (onChange) => stack.subscribe(onChange),
+    () => stack.entries,
+  );
+  const index = entries.findIndex((entry) => entry.key === key);
+  return entries.slice(0, Math.max(index, 0)).some((entry) => entry.kind === 'page');
+}
+
+/** Back arrows point the other way in right-to-left text. */
+export function useMirrorInRtl() {
+  return useTheme().direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined;
+}
+
+function AutomaticBackButton() {
+  const navigator = useNavigator();
+  const mirror = useMirrorInRtl();
+  return (
+    <Tooltip title="Back">
+      <IconButton edge="start" color="inherit" onClick={() => navigator.pop()}>
+        <ArrowBack sx={mirror} />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export interface ScanTitleBarProps {
+  title: string;
+  /** The screen's own leading button; without it, the automatic back button. */
+  leading?: ReactNode;
+}
+
+export function ScanTitleBar({ title, leading }: ScanTitleBarProps) {
+  const hasPageBeneath = useHasPageBeneath();
+  return (
+    <AppBar
+      position="static"
+      elevation={4}
+      sx={{ bgcolor: TITLE_BAR_BACKGROUND, color: '#fff', backgroundImage: 'none' }}
+    >
+      <Toolbar sx={{ position: 'relative', minHeight: { xs: 56 } }}>
+        {leading ?? (hasPageBeneath ? <AutomaticBackButton /> : null)}
+        <Typography
+          variant="h6"
+          component="h1"
+          noWrap
+          sx={{
+            position: 'absolute',
+            insetInline: 72,
+            textAlign: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}

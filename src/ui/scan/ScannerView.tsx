@@ -1,0 +1,159 @@
+/**
+ * The live barcode scanner: the back camera's picture filling the view, decoded continuously off
+ * the UI thread, plus a small control to decode an image file instead (a screenshot of a code
+ * shown on this very phone, or any time the camera cannot be used).
+ *
+ * `onCapture` is called only for a text that differs from the one reported last, and never after
+ * the view has been removed.
+ */
+import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
+import { Box, Button, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { sharedDecoder } from './barcode-decoder';
+import { useBackCamera } from './useBackCamera';
+import { useFrameDecoding } from './useFrameDecoding';
+
+export interface ScanResult {
+  readonly text: string;
+}
+
+export interface ScannerViewProps {
+  onCapture(result: ScanResult): void;
+}
+
+export function ScannerView({ onCapture }: ScannerViewProps) {
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const onCaptureRef = useRef(onCapture);
+  const lastReported = useRef<string | null>(null);
+  const placed = useRef(false);
+  const [imageWithoutCode, setImageWithoutCode] = useState(false);
+
+  useEffect(() => {
+    onCaptureRef.current = onCapture;
+  }, [onCapture]);
+
+  useEffect(() => {
+    placed.current = true;
+    // Load and compile the decoder while the camera starts.
+    sharedDecoder()
+      .warm()
+      .catch(() => undefined);
+    return () => {
+      placed.current = false;
+    };
+  }, []);
+
+  const report = useCallback((text: string) => {
+    if (!placed.current || text === lastReported.current) return;
+    lastReported.current = text;
+    onCaptureRef.current({ text });
+  }, []);
+
+  const status = useBackCamera(videoRef);
+  useFrameDecoding(videoRef, status === 'running', sharedDecoder, report);
+
+  const onImageChosen = async (input: HTMLInputElement) => {
+    const file = input.files?.[0];
+    // Cleared so that choosing the same file again is a new choice.
+    input.value = '';
+    if (!file) return;
+    setImageWithoutCode(false);
+    let text: string | null = null;
+    try {
+      text = (await sharedDecoder().decodeImage(file)).text;
+    } catch {
+      text = null;
+    }
+    if (!placed.current) return;
+    if (text === null) setImageWithoutCode(true);
+    else report(text);
+  };
+
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', bgcolor: '#000' }}>
+      <Box
+        component="video"
+        ref={videoRef}
+        muted
+        playsInline
+        autoPlay
+        aria-label="Kamera"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          display: status === 'unavailable' ? 'none' : 'block',
+        }}
+      />
+      {status === 'unavailable' && (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            px: 4,
+          }}
+        >
+          <Typography role="status" sx={{ color: '#fff', textAlign: 'center', fontSize: 18 }}>
+            Kamera kullanılamıyor.
+          </Typography>
+        </Box>
+      )}
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1,
+          pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+          px: 2,
+        }}
+      >
+        {imageWithoutCode && (
+          <Typography
+            role="status"
+            sx={{
+              color: '#fff',
+              bgcolor: 'rgba(0,0,0,0.6)',
+              px: 1.5,
+              py: 0.5,
+              borderRadius: 1,
+              fontSize: 14,
+            }}
+          >
+            Görselde kod bulunamadı.
+          </Typography>
+        )}
+        <Button
+          component="label"
+          size="small"
+          variant="contained"
+          startIcon={<PhotoLibrary />}
+          sx={{
+            textTransform: 'none',
+            bgcolor: 'rgba(255,255,255,0.9)',
+            color: 'rgba(12, 32, 96, 1)',
+            '&:hover': { bgcolor: '#fff' },
+            borderRadius: 18,
+          }}
+        >
+          Görselden Tara
+          <input
+            type="file"
+            accept="image/*"
+            hidden
+            onChange={(event) => void onImageChosen(event.currentTarget)}
+          />
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -45,3 +45,24 @@ export function closeAppWindow(): void {
   forgetStoreConnection();
   databaseFactory.stop();
 }
+
+/**
+ * Takes the documents directory away on the main thread: `missing` removes the platform call,
+ * `rejecting` makes it fail. Returns the function that puts it back.
+ */
+export function withoutDocumentsDirectory(how: 'missing' | 'rejecting'): () => void {
+  const prototype = StorageManager.prototype;
+  const original = Object.getOwnPropertyDescriptor(prototype, 'getDirectory');
+  const replacement =
+    how === 'missing'
+      ? undefined
+      : () => Promise.reject(new DOMException('The request is not allowed', 'SecurityError'));
+  Object.defineProperty(prototype, 'getDirectory', {
+    value: replacement,
+    configurable: true,
+    writable: true,
+  });
+  return () => {
+    if (original) Object.defineProperty(prototype, 'getDirectory', original);
+  };
+}

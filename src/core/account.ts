@@ -10,14 +10,18 @@ export type RowValue = string | number | bigint | null | undefined | Uint8Array;
 /** A row as read from table `accounts`; a missing entry reads as NULL. */
 export type RowMap = Readonly<Record<string, RowValue>>;
 
-/** The row that `toRow` builds, keys in column order; `_id` only for a stored account. */
-export interface AccountRow {
+/**
+ * The row that `toRow` builds, keys in column order; `_id` only for a stored account. A type alias
+ * rather than an interface, so that it is assignable to the index-signature row types of the
+ * database layer.
+ */
+export type AccountRow = {
   secretkey: string;
   username: string;
   company: string;
   isDeleted: number;
   _id?: number;
-}
+};
 
 export interface AccountFields {
   id?: number | undefined;

@@ -7,14 +7,15 @@ import { FormatError } from './errors';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 const VALID = /^[A-Z2-7=]+$/;
-// Bytes that a last partial group of r data characters yields.
+// Bytes that a last partial group of r data characters yields; 1, 3 and 6 characters yield none.
 const PARTIAL_BYTES = [0, 0, 1, 0, 2, 3, 0, 4] as const;
 
-let table: Int8Array | undefined;
+let table: Uint8Array | undefined;
 
-function characterTable(): Int8Array {
+/** Character code to 5-bit value, built on first use and only read afterwards. */
+function characterTable(): Uint8Array {
   if (table === undefined) {
-    table = new Int8Array(128).fill(-1);
+    table = new Uint8Array(128);
     for (let i = 0; i < ALPHABET.length; i++) table[ALPHABET.charCodeAt(i)] = i;
   }
   return table;
@@ -22,35 +23,27 @@ function characterTable(): Int8Array {
 
 export function decodeBase32(text: string): Uint8Array {
   if (text.length === 0) return new Uint8Array(0);
-  const padded = text.length % 8 === 0 ? text : text + '='.repeat(8 - (text.length % 8));
-  if (!VALID.test(padded)) throw new FormatError('Invalid Base32 characters');
+  // Padding a non-empty text to a multiple of 8 with "=" changes neither its validity nor where
+  // its first "=" is, so the test and the search run on the text as given.
+  if (!VALID.test(text)) throw new FormatError('Invalid Base32 characters');
 
   const values = characterTable();
-  const firstPad = padded.indexOf('=');
-  const dataLength = firstPad === -1 ? padded.length : firstPad;
-  const full = dataLength - (dataLength % 8);
-  const tail = PARTIAL_BYTES[dataLength % 8] ?? 0;
-  const out = new Uint8Array((full / 8) * 5 + tail);
+  const firstPad = text.indexOf('=');
+  const dataLength = firstPad === -1 ? text.length : firstPad;
+  const out = new Uint8Array(Math.floor(dataLength / 8) * 5 + (PARTIAL_BYTES[dataLength % 8] ?? 0));
 
-  // Characters past the data length read as 0; their bytes are never kept.
-  const at = (i: number): number => (i < dataLength ? (values[padded.charCodeAt(i)] ?? 0) : 0);
+  // Five bits in per character, a byte out whenever eight are waiting. The output length stops
+  // the loop before a dropped partial group could write, and spare low bits are discarded.
+  let bits = 0;
+  let pending = 0;
   let o = 0;
-  for (let start = 0; start < dataLength; start += 8) {
-    const c0 = at(start);
-    const c1 = at(start + 1);
-    const c2 = at(start + 2);
-    const c3 = at(start + 3);
-    const c4 = at(start + 4);
-    const c5 = at(start + 5);
-    const c6 = at(start + 6);
-    const c7 = at(start + 7);
-    const count = Math.min(8, dataLength - start);
-    const keep = count === 8 ? 5 : (PARTIAL_BYTES[count] ?? 0);
-    if (keep > 0) out[o++] = (c0 << 3) | (c1 >> 2);
-    if (keep > 1) out[o++] = (c1 << 6) | (c2 << 1) | (c3 >> 4);
-    if (keep > 2) out[o++] = (c3 << 4) | (c4 >> 1);
-    if (keep > 3) out[o++] = (c4 << 7) | (c5 << 2) | (c6 >> 3);
-    if (keep > 4) out[o++] = (c6 << 5) | c7;
+  for (let i = 0; o < out.length; i++) {
+    pending = ((pending << 5) | (values[text.charCodeAt(i)] as number)) & 0xfff;
+    bits += 5;
+    if (bits >= 8) {
+      bits -= 8;
+      out[o++] = pending >>> bits;
+    }
   }
   return out;
 }

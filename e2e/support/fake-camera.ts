@@ -13,7 +13,10 @@
  * NotAllowedError, as when the user denies the permission.
  */
 import type { Page } from '@playwright/test';
-import { type QrRows, qrRows } from './qr-matrix';
+import { type FakeCameraInit, fakeCameraScript } from './fake-camera-page';
+import { qrRows } from './qr-matrix';
+
+export type { FakeCameraControl } from './fake-camera-page';
 
 export interface FakeCameraOptions {
   /** The code in view from the start; none when omitted or null. */
@@ -24,108 +27,7 @@ export interface FakeCameraOptions {
   inverted?: boolean;
 }
 
-interface FakeCameraInit {
-  rows: QrRows | null;
-  refuse: boolean;
-  inverted: boolean;
-}
-
-/** What the init script leaves on `window.__fakeCamera` for the helpers below. */
-export interface FakeCameraControl {
-  show(rows: QrRows | null, inverted?: boolean): void;
-  /** Tracks handed out so far that have not ended. */
-  liveTracks(): number;
-  /** Camera requests so far (granted or not). */
-  requests(): number;
-  /** performance.now() of the last frame drawn with a changed code, for latency measurements. */
-  shownAt(): number;
-}
-
-declare global {
-  interface Window {
-    __fakeCamera?: FakeCameraControl;
-  }
-}
-
 const installed = new WeakSet<Page>();
-
-function fakeCameraScript(init: FakeCameraInit): void {
-  if (window.__fakeCamera) return;
-  const WIDTH = 720;
-  const HEIGHT = 480;
-  let rows = init.rows;
-  let inverted = init.inverted;
-  let shownAt = 0;
-  let requests = 0;
-  const tracks: MediaStreamTrack[] = [];
-
-  const canvas = document.createElement('canvas');
-  canvas.width = WIDTH;
-  canvas.height = HEIGHT;
-  const context = canvas.getContext('2d');
-  let tick = 0;
-  const draw = () => {
-    if (!context) return;
-    const light = inverted ? '#111' : '#f4f4f4';
-    const dark = inverted ? '#f4f4f4' : '#111';
-    context.fillStyle = '#777';
-    context.fillRect(0, 0, WIDTH, HEIGHT);
-    if (rows) {
-      const size = rows.length;
-      const quiet = 4;
-      const module = Math.floor((HEIGHT * 0.85) / (size + 2 * quiet));
-      const side = module * (size + 2 * quiet);
-      const left = Math.floor((WIDTH - side) / 2);
-      const top = Math.floor((HEIGHT - side) / 2);
-      context.fillStyle = light;
-      context.fillRect(left, top, side, side);
-      context.fillStyle = dark;
-      rows.forEach((line, row) => {
-        for (let col = 0; col < size; col++) {
-          if (line[col] === '1') {
-            context.fillRect(left + (col + quiet) * module, top + (row + quiet) * module, module, module);
-          }
-        }
-      });
-    }
-    // A pixel that changes every frame keeps the stream delivering frames.
-    tick = (tick + 1) % 2;
-    context.fillStyle = tick ? '#787878' : '#767676';
-    context.fillRect(0, 0, 1, 1);
-  };
-  draw();
-  setInterval(draw, 33);
-
-  const getUserMedia = async (constraints?: MediaStreamConstraints): Promise<MediaStream> => {
-    requests++;
-    if (init.refuse) throw new DOMException('Permission denied', 'NotAllowedError');
-    if (!constraints?.video) throw new DOMException('No video requested', 'TypeError');
-    const stream = canvas.captureStream(30);
-    for (const track of stream.getVideoTracks()) tracks.push(track);
-    return stream;
-  };
-
-  if (!navigator.mediaDevices) {
-    Object.defineProperty(navigator, 'mediaDevices', { value: {}, configurable: true });
-  }
-  Object.defineProperty(navigator.mediaDevices, 'getUserMedia', {
-    value: getUserMedia,
-    configurable: true,
-    writable: true,
-  });
-
-  window.__fakeCamera = {
-    show(next, nextInverted = false) {
-      rows = next;
-      inverted = nextInverted;
-      draw();
-      shownAt = performance.now();
-    },
-    liveTracks: () => tracks.filter((track) => track.readyState === 'live').length,
-    requests: () => requests,
-    shownAt: () => shownAt,
-  };
-}
 
 /** Installs the stand-in camera for every later navigation of the page. Safe to call twice. */
 export async function installFakeCamera(page: Page, options: FakeCameraOptions = {}): Promise<void> {

@@ -1,0 +1,207 @@
+import QRCode from 'qrcode';
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { type FakeCameraControl, fakeCameraScript } from '../../../e2e/support/fake-camera-page';
+import { qrRows } from '../../../e2e/support/qr-matrix';
+import { BarcodeDecoder } from './barcode-decoder';
+import { ScannerView, type ScanResult } from './ScannerView';
+
+const CODE_A = 'otpauth://totp/Acme:alice?secret=JBSWY3DPEHPK3PXP&issuer=Acme';
+const CODE_B = 'otpauth://totp/Acme:bob?secret=KRSXG5CTMVRXEZLU&issuer=Acme';
+
+let camera: FakeCameraControl;
+beforeAll(() => {
+  fakeCameraScript({ rows: null, refuse: false, inverted: false });
+  if (!window.__fakeCamera) throw new Error('no stand-in camera');
+  camera = window.__fakeCamera;
+});
+
+let unmountCurrent: (() => void) | undefined;
+afterEach(() => {
+  unmountCurrent?.();
+  unmountCurrent = undefined;
+  camera.show(null);
+  camera.refuseWith(null);
+  setHidden(false);
+  vi.restoreAllMocks();
+});
+
+function mount(node: ReactNode): () => void {
+  const container = document.createElement('div');
+  container.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column';
+  document.body.append(container);
+  const root = createRoot(container);
+  root.render(node);
+  unmountCurrent = () => {
+    root.unmount();
+    container.remove();
+    unmountCurrent = undefined;
+  };
+  return unmountCurrent;
+}
+
+function mountScanner() {
+  const texts: string[] = [];
+  const unmount = mount(<ScannerView onCapture={(result: ScanResult) => texts.push(result.text)} />);
+  return { texts, unmount };
+}
+
+function setHidden(hidden: boolean): void {
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const cameraLive = () => vi.waitFor(() => expect(camera.liveTracks()).toBe(1), { timeout: 5000 });
+
+async function pngFile(text: string | null): Promise<File> {
+  let url: string;
+  if (text === null) {
+    const canvas = document.createElement('canvas');
+    canvas.width = 300;
+    canvas.height = 300;
+    const context = canvas.getContext('2d');
+    if (context) {
+      context.fillStyle = '#fff';
+      context.fillRect(0, 0, 300, 300);
+    }
+    url = canvas.toDataURL('image/png');
+  } else {
+    url = await QRCode.toDataURL(text, { width: 400, margin: 4 });
+  }
+  const blob = await (await fetch(url)).blob();
+  return new File([blob], 'code.png', { type: 'image/png' });
+}
+
+describe('ScannerView on the camera', () => {
+  test('reports a code once however long it stays in view, and each different code after it', async () => {
+    const { texts } = mountScanner();
+    await cameraLive();
+    camera.show(qrRows(CODE_A));
+    await vi.waitFor(() => expect(texts).toEqual([CODE_A]), { timeout: 5000 });
+    await pause(1500);
+    expect(texts).toEqual([CODE_A]);
+
+    camera.show(qrRows(CODE_B));
+    await vi.waitFor(() => expect(texts).toEqual([CODE_A, CODE_B]), { timeout: 5000 });
+    camera.show(qrRows(CODE_A));
+    await vi.waitFor(() => expect(texts).toEqual([CODE_A, CODE_B, CODE_A]), { timeout: 5000 });
+  });
+
+  test('asks for the back camera as a preference, at the medium preset', async () => {
+    mountScanner();
+    await cameraLive();
+    expect(camera.lastConstraints()).toEqual({
+      audio: false,
+      video: { facingMode: { ideal: 'environment' }, width: { ideal: 720 }, height: { ideal: 480 } },
+    });
+  });
+
+  test('finds a code drawn light on dark', async () => {
+    const { texts } = mountScanner();
+    await cameraLive();
+    camera.show(qrRows(CODE_B), true);
+    await vi.waitFor(() => expect(texts).toEqual([CODE_B]), { timeout: 5000 });
+  });
+
+  test('decodes one frame at a time, dropping frames that arrive meanwhile', async () => {
+    let running = 0;
+    let most = 0;
+    let frames = 0;
+    const decodeFrame = BarcodeDecoder.prototype.decodeFrame;
+    vi.spyOn(BarcodeDecoder.prototype, 'decodeFrame').mockImplementation(async function (
+      this: BarcodeDecoder,
+      frame,
+    ) {
+      running++;
+      frames++;
+      most = Math.max(most, running);
+      try {
+        // Slower than the camera's 30 frames a second, so frames keep arriving during a decode.
+        await pause(100);
+        return await decodeFrame.call(this, frame);
+      } finally {
+        running--;
+      }
+    });
+    mountScanner();
+    await cameraLive();
+    await pause(1200);
+    expect(frames).toBeGreaterThan(3);
+    expect(frames).toBeLessThan(13);
+    expect(most).toBe(1);
+  });
+
+  test('releases the camera while the page is hidden and reports nothing then; starts it again when visible', async () => {
+    const { texts } = mountScanner();
+    await cameraLive();
+    setHidden(true);
+    expect(camera.liveTracks()).toBe(0);
+    camera.show(qrRows(CODE_A));
+    await pause(600);
+    expect(texts).toEqual([]);
+
+    const requestsBefore = camera.requests();
+    setHidden(false);
+    await cameraLive();
+    expect(camera.requests()).toBe(requestsBefore + 1);
+    await vi.waitFor(() => expect(texts).toEqual([CODE_A]), { timeout: 5000 });
+  });
+
+  test('releases the camera when removed and reports nothing after that', async () => {
+    const { texts, unmount } = mountScanner();
+    await cameraLive();
+    camera.show(qrRows(CODE_A));
+    unmount();
+    expect(camera.liveTracks()).toBe(0);
+    await pause(600);
+    expect(texts).toEqual([]);
+    expect(camera.liveTracks()).toBe(0);
+  });
+});
+
+describe('ScannerView without a camera', () => {
+  const noCamera: [string, () => void][] = [
+    ['the permission is refused', () => camera.refuseWith('NotAllowedError')],
+    ['there is no camera', () => camera.refuseWith('NotFoundError')],
+    [
+      'the page has no camera interface (insecure context)',
+      () => {
+        vi.spyOn(navigator, 'mediaDevices', 'get').mockReturnValue(undefined as unknown as MediaDevices);
+      },
+    ],
+  ];
+  test.each(noCamera)('says so plainly when %s', async (_, takeCameraAway) => {
+    takeCameraAway();
+    mountScanner();
+    await expect.element(page.getByText('Kamera kullanılamıyor.', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('Görselden Tara')).toBeVisible();
+  });
+
+  test('scans a chosen image and reports its text through the same callback', async () => {
+    camera.refuseWith('NotAllowedError');
+    const { texts } = mountScanner();
+    await expect.element(page.getByText('Kamera kullanılamıyor.')).toBeVisible();
+    await userEvent.upload(page.getByLabelText('Görselden Tara'), await pngFile(CODE_A));
+    await vi.waitFor(() => expect(texts).toEqual([CODE_A]), { timeout: 5000 });
+
+    // The same code again is no new text.
+    await userEvent.upload(page.getByLabelText('Görselden Tara'), await pngFile(CODE_A));
+    await pause(500);
+    expect(texts).toEqual([CODE_A]);
+  });
+
+  test('an image without a code is answered with a notice and no report', async () => {
+    const { texts } = mountScanner();
+    await cameraLive();
+    await userEvent.upload(page.getByLabelText('Görselden Tara'), await pngFile(null));
+    await expect.element(page.getByText('Görselde kod bulunamadı.')).toBeVisible();
+    expect(texts).toEqual([]);
+  });
+});

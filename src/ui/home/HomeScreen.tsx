@@ -1,4 +1,95 @@
-// Placeholder until the screen lands; replaced by its real implementation.
+/**
+ * The main screen: the title bar with the accounts and add buttons, and a body that shows the
+ * outcome of a listing started at every build, either the live codes or the empty state with the
+ * add-account button. It never refreshes by itself; screens that change data open a new one.
+ */
+import Add from '@mui/icons-material/Add';
+import Settings from '@mui/icons-material/Settings';
+import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AccountsScreen } from '../accounts/AccountsScreen';
+import { AddAccountButton } from '../add-account/AddAccountButton';
+import { CodeListView } from '../code-list/CodeListView';
+import { useListing } from '../hooks/useListing';
+import { pageRoute, sheetRoute, useNavigator } from '../navigation';
+import { AddMenu } from './AddMenu';
+import { OnePagePager } from './OnePagePager';
+
+export const HOME_TITLE = 'TALVORA';
+export const ADD_TOOLTIP = 'Yeni Hesap Ekle';
+/** The accounts button has no tooltip; this names it for assistive technology only. */
+export const ACCOUNTS_BUTTON_LABEL = 'Hesaplar';
+export const EMPTY_TEXT = 'Yeni hesap eklemeniz gerekmektedir\n\n\n';
+const BAR_BACKGROUND = 'rgba(12, 32, 96, 0.9)';
+const WHITE = 'rgba(255, 255, 255, 1)';
+
+function EmptyState() {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 2,
+      }}
+    >
+      <Typography
+        component="p"
+        sx={{
+          fontSize: 22,
+          fontWeight: 100,
+          textAlign: 'center',
+          whiteSpace: 'pre-wrap',
+          // A final line break ends a line without opening another in CSS; this zero-width mark
+          // gives the last of the three empty lines its height, without entering the text.
+          '&::after': { content: '"\\200B"' },
+        }}
+      >
+        {EMPTY_TEXT}
+      </Typography>
+      <AddAccountButton />
+    </Box>
+  );
+}
+
 export function HomeScreen() {
-  return null;
+  const navigator = useNavigator();
+  const accounts = useListing();
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <AppBar
+        position="static"
+        sx={{ bgcolor: BAR_BACKGROUND, color: WHITE, pt: 'env(safe-area-inset-top)' }}
+      >
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={ACCOUNTS_BUTTON_LABEL}
+            onClick={() => navigator.push(pageRoute(<AccountsScreen />))}
+          >
+            <Settings />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center' }}>
+            {HOME_TITLE}
+          </Typography>
+          <Tooltip title={ADD_TOOLTIP}>
+            <IconButton edge="end" color="inherit" onClick={() => navigator.push(sheetRoute(<AddMenu />))}>
+              <Add />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      {accounts && accounts.length > 0 ? (
+        <OnePagePager>
+          <CodeListView accounts={[...accounts]} />
+        </OnePagePager>
+      ) : (
+        <EmptyState />
+      )}
+    </Box>
+  );
 }

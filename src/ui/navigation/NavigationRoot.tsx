@@ -4,8 +4,8 @@
  */
 import { keyframes } from '@emotion/react';
 import { Box, Dialog, Drawer } from '@mui/material';
-import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { bindToHistory } from './history-binding';
+import { type ReactNode, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { HistoryBinding } from './history-binding';
 import { NavigationStack } from './navigation-stack';
 import type { Route, StackEntry } from './route';
 import { NavigatorContext, RouteContext, type RouteHandle } from './route-context';
@@ -50,12 +50,27 @@ export interface NavigationRootProps {
 
 export function NavigationRoot({ initial, stack: given }: NavigationRootProps) {
   const [stack] = useState(() => given ?? new NavigationStack(initial));
-  const [navigator] = useState(() => ({ stack, ...bindToHistory(stack) }));
-  useEffect(() => () => navigator.dispose(), [navigator]);
-  const entries = useSyncExternalStore(
-    (onChange) => stack.subscribe(onChange),
-    () => stack.entries,
+  const [binding] = useState(() => new HistoryBinding(stack));
+  const navigator = useMemo(
+    () => ({
+      stack,
+      push: binding.push.bind(binding),
+      replaceTop: binding.replaceTop.bind(binding),
+      pop: binding.pop.bind(binding),
+    }),
+    [stack, binding],
   );
+  useEffect(() => {
+    binding.start();
+    return () => binding.stop();
+  }, [binding]);
+  const subscribe = useCallback((onChange: () => void) => stack.subscribe(onChange), [stack]);
+  const entries = useSyncExternalStore(subscribe, () => stack.entries);
+  // A barrier tap or Escape closes a sheet or dialog only while it is the top route, so that a
+  // second close event in the same moment cannot pop the page beneath it.
+  const closeModal = (key: number) => {
+    if (stack.isTop(key)) navigator.pop();
+  };
 
   let shownPage = -1;
   entries.forEach((entry, index) => {
@@ -83,7 +98,7 @@ export function NavigationRoot({ initial, stack: given }: NavigationRootProps) {
             <Drawer
               anchor="bottom"
               open
-              onClose={() => navigator.pop()}
+              onClose={() => closeModal(entry.key)}
               slotProps={{ paper: { square: true } }}
             >
               {entry.element}
@@ -92,7 +107,7 @@ export function NavigationRoot({ initial, stack: given }: NavigationRootProps) {
         }
         if (entry.kind === 'dialog') {
           return scope(
-            <Dialog open onClose={() => navigator.pop()} aria-label={entry.label}>
+            <Dialog open onClose={() => closeModal(entry.key)} aria-label={entry.label}>
               {entry.element}
             </Dialog>,
           );

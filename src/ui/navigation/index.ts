@@ -1,5 +1,5 @@
-export type { Navigator } from './history-binding';
+export { bindToHistory, HistoryBinding, type HistoryWindow, type Navigator } from './history-binding';
 export { NavigationRoot, type NavigationRootProps } from './NavigationRoot';
 export { NavigationStack } from './navigation-stack';
 export { dialogRoute, pageRoute, type Route, type RouteKind, type StackEntry, sheetRoute } from './route';
-export { type RouteHandle, useNavigationStack, useNavigator, useRoute } from './route-context';
+export { type RouteHandle, useNavigationStack, useNavigator, useRoute, useRouteIfAny } from './route-context';

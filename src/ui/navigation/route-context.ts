@@ -34,3 +34,8 @@ export function useRoute(): RouteHandle {
   if (!route) throw new Error('useRoute outside a route');
   return route;
 }
+
+/** The route around the caller, or null for a widget shown outside any route (as in tests). */
+export function useRouteIfAny(): RouteHandle | null {
+  return useContext(RouteContext);
+}

@@ -1,0 +1,184 @@
+/**
+ * The live codes of the home screen. It takes over the list it is created with and keeps it for
+ * its whole life; a 200 ms ticker sets the seconds left in the current 30-second period and
+ * rebuilds the rows on screen, each of which computes its code afresh. Only the rows on screen
+ * (and a small margin) are built, so a tick costs the same with 20 accounts or 10,000.
+ */
+import { Snackbar } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type Account, debugLog } from '../../core';
+import { AccountStore } from '../../storage';
+import { useRouteIfAny } from '../navigation';
+import { SwipeAwayRow } from '../widgets/SwipeAwayRow';
+import { SwipeAwayState, type SwipeDirection } from '../widgets/swipe-away';
+import { CodeRow } from './CodeRow';
+import styles from './code-list.module.css';
+import { RowErrorBoundary } from './RowErrorBoundary';
+
+export const TICK_MS = 200;
+export const COPIED_MESSAGE = 'Code copied to clipboard';
+export const SNACK_MS = 4000;
+const SWIPE_BACKGROUND = '#607D8B';
+const ESTIMATED_ROW_HEIGHT = 72;
+const OVERSCAN = 3;
+
+/** "29" in the first second of a period, "0" in its last. */
+export function secondsLeftAt(date: Date): string {
+  return String(29 - (date.getSeconds() % 30));
+}
+
+type RowKey = number | string;
+
+const keyOf = (account: Account, position: number): RowKey => account.id ?? `position-${position}`;
+
+function onSwipedAway(account: Account, direction: SwipeDirection): void {
+  debugLog(`Before if direction : ${direction}`);
+  if (direction === 'endToStart') {
+    // Started and left to run: a failed deletion goes unnoticed, the row is already out of view.
+    if (account.id !== undefined) AccountStore.instance.deleteAccount(account.id).catch(() => {});
+    return;
+  }
+  debugLog(`direction : ${direction}`);
+  debugLog(`ID: ${account.id}`);
+}
+
+/** The 200 ms ticker: running from the first showing until the view goes. */
+function useTicker(): { secondsLeftText: string; tick: number } {
+  const route = useRouteIfAny();
+  const covered = route !== null && !route.isShownPage;
+  const coveredRef = useRef(covered);
+  coveredRef.current = covered;
+  const [state, setState] = useState({ secondsLeftText: '', tick: 0 });
+  const step = useCallback(() => {
+    setState((previous) => ({ secondsLeftText: secondsLeftAt(new Date()), tick: previous.tick + 1 }));
+  }, []);
+  useEffect(() => {
+    const ticker = setInterval(() => {
+      // A covered page shows nothing, so its rows are not rebuilt until it is shown again.
+      if (!coveredRef.current) step();
+    }, TICK_MS);
+    return () => clearInterval(ticker);
+  }, [step]);
+  const wasCovered = useRef(covered);
+  useEffect(() => {
+    if (wasCovered.current && !covered && state.tick > 0) step();
+    wasCovered.current = covered;
+  }, [covered, state.tick, step]);
+  return state;
+}
+
+function useCopiedMessage(): { open: boolean; key: number; show: () => void } {
+  const [shown, setShown] = useState({ open: false, key: 0 });
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const show = useCallback(() => {
+    clearTimeout(timer.current);
+    setShown((previous) => ({ open: true, key: previous.key + 1 }));
+    timer.current = setTimeout(() => setShown((previous) => ({ ...previous, open: false })), SNACK_MS);
+  }, []);
+  return { ...shown, show };
+}
+
+export interface CodeListViewProps {
+  /** Taken over when the view is created; a later list given to the same view is ignored. */
+  accounts: Account[];
+}
+
+export function CodeListView({ accounts: given }: CodeListViewProps) {
+  const [accounts] = useState(given);
+  const [gone, setGone] = useState<ReadonlySet<RowKey>>(() => new Set());
+  const { secondsLeftText } = useTicker();
+  const copied = useCopiedMessage();
+  const scroller = useRef<HTMLDivElement>(null);
+  const swipes = useRef(new Map<RowKey, SwipeAwayState>());
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    const states = swipes.current;
+    return () => {
+      alive.current = false;
+      for (const state of states.values()) state.dispose();
+      states.clear();
+    };
+  }, []);
+
+  const rows = useMemo(
+    () =>
+      accounts
+        .map((account, position) => ({ account, key: keyOf(account, position) }))
+        .filter((row) => !gone.has(row.key)),
+    [accounts, gone],
+  );
+
+  const swipeStateOf = (account: Account, key: RowKey): SwipeAwayState => {
+    let state = swipes.current.get(key);
+    if (!state) {
+      state = new SwipeAwayState({
+        onDismissed: (direction) => {
+          setGone((previous) => new Set(previous).add(key));
+          onSwipedAway(account, direction);
+        },
+      });
+      swipes.current.set(key, state);
+    }
+    return state;
+  };
+
+  const copy = useCallback(
+    (code: string) => {
+      let written: Promise<void>;
+      try {
+        written = navigator.clipboard.writeText(code);
+      } catch {
+        return;
+      }
+      written.then(
+        () => {
+          if (alive.current) copied.show();
+        },
+        () => {},
+      );
+    },
+    [copied.show],
+  );
+
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: useCallback(() => ESTIMATED_ROW_HEIGHT, []),
+    getItemKey: useCallback((index: number) => rows[index]?.key ?? index, [rows]),
+    overscan: OVERSCAN,
+  });
+
+  return (
+    <div className={styles.view}>
+      <img className={styles.backdrop} srcSet="assets/logo.png 3x" src="assets/logo.png" alt="" />
+      <div ref={scroller} className={styles.scroller}>
+        <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const row = rows[item.index];
+            if (!row) return null;
+            return (
+              <div
+                key={row.key}
+                ref={virtualizer.measureElement}
+                data-index={item.index}
+                className={styles.item}
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                <RowErrorBoundary>
+                  <SwipeAwayRow state={swipeStateOf(row.account, row.key)} background={SWIPE_BACKGROUND}>
+                    <CodeRow account={row.account} secondsLeftText={secondsLeftText} onCopy={copy} />
+                  </SwipeAwayRow>
+                </RowErrorBoundary>
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      <Snackbar key={copied.key} open={copied.open} message={COPIED_MESSAGE} />
+    </div>
+  );
+}

@@ -1,0 +1,145 @@
+/**
+ * A row that the user swipes away sideways, in either direction, with touch, pen or mouse. Its
+ * progress lives in a `SwipeAwayState` that the caller keeps, so a rebuild of the row, or the row
+ * leaving and re-entering a virtualised list, does not lose a swipe under way. Vertical moves are
+ * left to the browser (touch-action: pan-y), so the list around the rows still scrolls.
+ */
+import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useSyncExternalStore } from 'react';
+import type { SwipeAwayState } from './swipe-away';
+
+/** Movement before a touch counts as a swipe rather than a tap or a scroll. */
+export const SWIPE_SLOP = 10;
+const VELOCITY_WINDOW_MS = 100;
+
+interface Sample {
+  time: number;
+  x: number;
+}
+
+interface Tracking {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  lastX: number;
+  dragging: boolean;
+  samples: Sample[];
+}
+
+function velocityOf(samples: readonly Sample[]): number {
+  const last = samples[samples.length - 1];
+  if (!last) return 0;
+  const first = samples.find((sample) => last.time - sample.time <= VELOCITY_WINDOW_MS) ?? last;
+  const dt = last.time - first.time;
+  return dt > 0 ? ((last.x - first.x) / dt) * 1000 : 0;
+}
+
+export interface SwipeAwayRowProps {
+  state: SwipeAwayState;
+  /** Shown behind the row while it is moved. */
+  background: string;
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}
+
+export function SwipeAwayRow({ state, background, children, className, style }: SwipeAwayRowProps) {
+  useSyncExternalStore(
+    (onChange) => state.subscribe(onChange),
+    () => state.version,
+  );
+  const outer = useRef<HTMLDivElement>(null);
+  const tracking = useRef<Tracking | null>(null);
+  const swallowClick = useRef(false);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0) || state.isBusy) return;
+    tracking.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      lastX: event.clientX,
+      dragging: false,
+      samples: [{ time: event.timeStamp, x: event.clientX }],
+    };
+    swallowClick.current = false;
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const track = tracking.current;
+    if (!track || track.pointerId !== event.pointerId) return;
+    if (!track.dragging) {
+      const dx = event.clientX - track.startX;
+      const dy = event.clientY - track.startY;
+      if (Math.abs(dy) > SWIPE_SLOP && Math.abs(dy) >= Math.abs(dx)) {
+        tracking.current = null;
+        return;
+      }
+      if (Math.abs(dx) <= SWIPE_SLOP) return;
+      const element = outer.current;
+      if (!element) return;
+      track.dragging = true;
+      // The slop is not part of the swipe: the row starts moving from where the swipe was recognised.
+      track.lastX = event.clientX;
+      element.setPointerCapture?.(event.pointerId);
+      state.dragStart({
+        width: element.offsetWidth,
+        height: element.offsetHeight,
+        rtl: getComputedStyle(element).direction === 'rtl',
+      });
+      return;
+    }
+    track.samples.push({ time: event.timeStamp, x: event.clientX });
+    if (track.samples.length > 20) track.samples.shift();
+    state.dragUpdate(event.clientX - track.lastX);
+    track.lastX = event.clientX;
+  };
+
+  const finish = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const track = tracking.current;
+    if (!track || track.pointerId !== event.pointerId) return;
+    tracking.current = null;
+    if (!track.dragging) return;
+    swallowClick.current = true;
+    if (!cancelled) track.samples.push({ time: event.timeStamp, x: event.clientX });
+    state.dragEnd(cancelled ? 0 : velocityOf(track.samples));
+  };
+
+  const height = state.height;
+  const offset = state.offset;
+  return (
+    <div
+      ref={outer}
+      className={className}
+      style={{
+        ...style,
+        position: 'relative',
+        overflow: 'hidden',
+        touchAction: 'pan-y',
+        ...(height === null ? null : { height, minHeight: 0 }),
+      }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(event) => finish(event, false)}
+      onPointerCancel={(event) => finish(event, true)}
+      onClickCapture={(event) => {
+        // The click that ends a swipe is not a tap on the row.
+        if (swallowClick.current || state.phase !== 'idle') {
+          swallowClick.current = false;
+          event.stopPropagation();
+          event.preventDefault();
+        }
+      }}
+    >
+      {offset !== 0 && <div aria-hidden style={{ position: 'absolute', inset: 0, background }} />}
+      <div
+        style={{
+          position: 'relative',
+          transform: offset === 0 ? undefined : `translateX(${offset}px)`,
+          userSelect: state.phase === 'dragging' ? 'none' : undefined,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

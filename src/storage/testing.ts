@@ -27,6 +27,12 @@ export async function resetDatabase(): Promise<void> {
   await databaseFactory.client.send('deleteFile', [DATABASE_PATH]);
 }
 
+/** Closes the store's connection and empties its slot, keeping the file: as a restart of the app. */
+export async function restartStore(): Promise<void> {
+  const db = forgetStoreConnection();
+  if (db) await db.close();
+}
+
 /** Opens the file without any version check, to prepare or inspect it with raw SQL. */
 export function openRawDatabase(path: string = DATABASE_PATH): Promise<Database> {
   return databaseFactory.openDatabase(path, { singleInstance: false });

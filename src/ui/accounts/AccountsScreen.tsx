@@ -9,7 +9,7 @@ import { useRef } from 'react';
 import type { Account } from '../../core';
 import { EditAccountScreen } from '../edit/EditAccountScreen';
 import { useListing } from '../hooks/useListing';
-import { dialogRoute, pageRoute, useNavigator } from '../navigation';
+import { dialogRoute, pageRoute, useNavigator, useRoute } from '../navigation';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { AccountRow } from './AccountRow';
 import { DELETE_DIALOG_TITLE, DeleteConfirmation } from './DeleteConfirmation';
@@ -64,6 +64,9 @@ function AccountList({ accounts }: { accounts: readonly Account[] }) {
 
 export function AccountsScreen() {
   const accounts = useListing();
+  // The edit screen renames the very record a row holds. Rendering again whenever this page is
+  // shown again brings the rows up to date with their records, without listing again.
+  useRoute();
   return (
     <>
       <PageTitleBar title="Hesaplar" background={BAR_BACKGROUND} />

@@ -1,6 +1,7 @@
 export { Account, type AccountFields, type AccountRow, type RowMap, type RowValue } from './account';
 export { decodeBase32 } from './base32';
 export { debugLog } from './debug-log';
+export { type ParsedEnrolment, parseScannedText } from './enrolment-parser';
 export { ArgumentError, ConfigurationError, FormatError } from './errors';
 export {
   checkSealingSettings,

@@ -2,13 +2,18 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { findChromium } from './chromium.mjs';
 import { ensureDependencies } from './ensure-deps.mjs';
+
+// Built-ins that the test tools expect and Node 20 lacks (see node-compat.mjs).
+const compat = pathToFileURL(fileURLToPath(new URL('./node-compat.mjs', import.meta.url))).href;
+const NODE_OPTIONS = [process.env.NODE_OPTIONS, `--import=${compat}`].filter(Boolean).join(' ');
 
 ensureDependencies();
 const resultsDir = join('bench', 'results');
 rmSync(resultsDir, { recursive: true, force: true });
-const env = { ...process.env, CHROMIUM_PATH: findChromium() ?? '' };
+const env = { ...process.env, CHROMIUM_PATH: findChromium() ?? '', NODE_OPTIONS };
 
 const layers = [['Node benchmarks', ['vitest', 'run', '--config', 'bench/vitest.config.ts']]];
 if (existsSync('bench/vitest.browser.config.ts')) {

@@ -1,8 +1,13 @@
 // `npm test`: installs what is missing (dependencies; a Chromium when none is found), then runs every
 // layer: lint, type check, unit tests, browser tests, and end-to-end tests on the production build.
 import { spawnSync } from 'node:child_process';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { findChromium } from './chromium.mjs';
 import { ensureDependencies } from './ensure-deps.mjs';
+
+// Built-ins that the test tools expect and Node 20 lacks (see node-compat.mjs).
+const compat = pathToFileURL(fileURLToPath(new URL('./node-compat.mjs', import.meta.url))).href;
+const NODE_OPTIONS = [process.env.NODE_OPTIONS, `--import=${compat}`].filter(Boolean).join(' ');
 
 function run(label, command, args, env = {}) {
   console.log(`\n=== ${label} ===`);
@@ -50,7 +55,7 @@ async function provideChromium() {
 ensureDependencies();
 const chromium = await provideChromium();
 console.log(`Using Chromium at ${chromium}`);
-const env = { CHROMIUM_PATH: chromium };
+const env = { CHROMIUM_PATH: chromium, NODE_OPTIONS };
 
 const steps = [
   ['Lint (Biome)', 'npx', ['biome', 'check', '.']],

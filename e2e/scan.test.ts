@@ -1,0 +1,173 @@
+import { expect, type Page, test } from '@playwright/test';
+import { TOTP } from 'otpauth';
+import { openApp, openScanFromAddMenu, shownPage } from './support/app';
+import { captureDebugLog } from './support/debug-log';
+import { installFakeCamera, liveCameraTracks, showCode } from './support/fake-camera';
+import { qrPng } from './support/qr-matrix';
+import { denyDocumentsDirectory, holdDatabase, setDatabaseHeld } from './support/storage-faults';
+import { readStoredDatabase } from './support/stored-database';
+
+const SECRET = 'JBSWY3DPEHPK3PXP';
+const uriFor = (username: string, secret = SECRET) =>
+  `otpauth://totp/Acme:${username}?secret=${secret}&issuer=Acme`;
+
+const codeRows = (page: Page) => shownPage(page).locator('[data-code]');
+const unknownPanel = (page: Page) => page.getByRole('alertdialog', { name: 'Bilinmeyen Barkod' });
+const successText = (page: Page) => page.getByText('Hesap başarıyla eklendi!', { exact: true });
+const homeTitle = (page: Page) => shownPage(page).getByRole('heading', { name: 'TALVORA' });
+
+/** The code the row shows is the one otpauth computes now (or a moment ago, across a step). */
+async function expectCorrectCode(page: Page, secret: string) {
+  const shown = (await codeRows(page).first().textContent())?.trim();
+  const totp = new TOTP({ secret, digits: 6, period: 30, algorithm: 'SHA1' });
+  const now = Date.now();
+  expect([totp.generate({ timestamp: now }), totp.generate({ timestamp: now - 1000 })]).toContain(shown);
+}
+
+test.describe('enrolling through the scan screen', () => {
+  test('a valid code held in view for seconds enrols once and lands on a new home with a correct code', async ({
+    page,
+  }) => {
+    const log = captureDebugLog(page);
+    await installFakeCamera(page, { text: uriFor('alice') });
+    await openApp(page);
+    await openScanFromAddMenu(page);
+    await expect(homeTitle(page)).toBeVisible({ timeout: 10_000 });
+    await expect(shownPage(page).getByText('alice', { exact: true })).toBeVisible();
+    // The code stays in front of the camera; nothing more happens.
+    await page.waitForTimeout(2500);
+    await expect(codeRows(page)).toHaveCount(1);
+    await expectCorrectCode(page, SECRET);
+    expect(log.filter((line) => line.startsWith('inserted row: ') || line.startsWith('updated '))).toEqual([
+      'inserted row: 1',
+    ]);
+  });
+
+  test.describe('codes that do not parse', () => {
+    const unparseable: [string, string][] = [
+      ['the text "Unknown"', 'Unknown'],
+      // A product barcode reaches the screen as its digits; a QR code of them stands in for it.
+      ['a product barcode number', '4006381333931'],
+      ['a text without a secret', 'A:B:C'],
+    ];
+    for (const [what, text] of unparseable) {
+      test(`${what} gives the failure view, stops the camera and stores nothing`, async ({
+        page,
+        context,
+        baseURL,
+      }) => {
+        const log = captureDebugLog(page);
+        await openApp(page);
+        // One account first, so that "unchanged" is more than "still empty".
+        await showCode(page, uriFor('alice'));
+        await openScanFromAddMenu(page);
+        await expect(shownPage(page).getByText('alice', { exact: true })).toBeVisible({ timeout: 10_000 });
+        await showCode(page, null);
+
+        await openScanFromAddMenu(page);
+        expect(await liveCameraTracks(page)).toBe(1);
+        await showCode(page, text);
+        await expect(unknownPanel(page)).toBeVisible();
+        await expect(unknownPanel(page).getByText('Barkod okunamadı', { exact: true })).toBeVisible();
+        await expect(shownPage(page).getByRole('heading', { name: 'Barkod Okutma' })).toBeVisible();
+        await expect.poll(() => liveCameraTracks(page)).toBe(0);
+        expect(log).toContain('build unknown true');
+
+        await unknownPanel(page).getByRole('button', { name: 'TAMAM' }).click();
+        await expect(homeTitle(page)).toBeVisible();
+        await expect(codeRows(page)).toHaveCount(1);
+        await page.close();
+        const stored = await readStoredDatabase(context, baseURL ?? '');
+        expect(stored.rows.map((row) => row.username)).toEqual(['alice']);
+      });
+    }
+  });
+
+  test('the camera is off while the success view shows; "Anasayfaya Git" before the save completes goes home and the account is still stored', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const log = captureDebugLog(page);
+    await holdDatabase(page);
+    await openApp(page);
+    await openScanFromAddMenu(page);
+    await setDatabaseHeld(page, true);
+    await showCode(page, uriFor('bob'));
+    await expect(successText(page)).toBeVisible();
+    await expect.poll(() => liveCameraTracks(page)).toBe(0);
+    const button = page.getByRole('button', { name: 'Anasayfaya Git' });
+    await button.click();
+    await expect(homeTitle(page)).toBeVisible();
+    const home = await shownPage(page).getAttribute('data-route-key');
+
+    await setDatabaseHeld(page, false);
+    await expect.poll(() => log.includes('inserted row: 1')).toBe(true);
+    await page.waitForTimeout(300);
+    // The late completion found the scan screen gone and left the new home in place.
+    expect(await shownPage(page).getAttribute('data-route-key')).toBe(home);
+    await page.close();
+    const stored = await readStoredDatabase(context, baseURL ?? '');
+    expect(stored.rows.map((row) => row.username)).toEqual(['bob']);
+  });
+
+  test('the scanning view’s back arrow goes home without scanning', async ({ page }) => {
+    await openApp(page);
+    await openScanFromAddMenu(page);
+    await shownPage(page).getByRole('button', { name: 'Geri' }).click();
+    await expect(homeTitle(page)).toBeVisible();
+    await expect.poll(() => liveCameraTracks(page)).toBe(0);
+  });
+});
+
+test.describe('the navigation stack after enrolling', () => {
+  test('from the add menu, back on the new home returns to the earlier home', async ({ page }) => {
+    await openApp(page);
+    await showCode(page, uriFor('carol'));
+    await openScanFromAddMenu(page);
+    await expect(shownPage(page).getByText('carol', { exact: true })).toBeVisible({ timeout: 10_000 });
+    await page.goBack();
+    // The earlier home, as it was: the empty state, not listed again.
+    await expect(homeTitle(page)).toBeVisible();
+    await expect(shownPage(page).getByText('Yeni hesap eklemeniz gerekmektedir')).toBeVisible();
+    await expect(codeRows(page)).toHaveCount(0);
+  });
+
+  test('from the add-account button, back on the new home leaves the app', async ({ page }) => {
+    await openApp(page);
+    await showCode(page, uriFor('dave'));
+    // The empty state's pill; the title bar's add action carries the same name and comes first.
+    await shownPage(page).getByRole('button', { name: 'Yeni Hesap Ekle', exact: true }).last().click();
+    await expect(shownPage(page).getByText('dave', { exact: true })).toBeVisible({ timeout: 10_000 });
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+});
+
+test.describe('without a working camera or store', () => {
+  test('a refused camera says so, and a chosen image of the code enrols all the same', async ({ page }) => {
+    await installFakeCamera(page, { refuse: true });
+    await openApp(page);
+    await openScanFromAddMenu(page);
+    await expect(shownPage(page).getByText('Kamera kullanılamıyor.', { exact: true })).toBeVisible();
+    await shownPage(page)
+      .getByLabel('Görselden Tara')
+      .setInputFiles({ name: 'screenshot.png', mimeType: 'image/png', buffer: await qrPng(uriFor('erin')) });
+    await expect(shownPage(page).getByText('erin', { exact: true })).toBeVisible({ timeout: 10_000 });
+    await expectCorrectCode(page, SECRET);
+  });
+
+  test('a save that fails shows "Hesap kaydedilemedi", not the success text', async ({ page }) => {
+    await denyDocumentsDirectory(page);
+    await openApp(page);
+    await openScanFromAddMenu(page);
+    await showCode(page, uriFor('frank'));
+    const panel = page.getByRole('alertdialog', { name: 'Hesap kaydedilemedi' });
+    await expect(panel).toBeVisible();
+    await expect(panel.getByText('Hesap kaydedilirken bir hata oluştu.', { exact: true })).toBeVisible();
+    await expect(successText(page)).toHaveCount(0);
+    await panel.getByRole('button', { name: 'TAMAM' }).click();
+    await expect(homeTitle(page)).toBeVisible();
+    await expect(codeRows(page)).toHaveCount(0);
+  });
+});

@@ -5,9 +5,9 @@
  */
 import { Box } from '@mui/material';
 import type { KeyboardEvent, PointerEvent } from 'react';
+import { ScanScreen } from '../home/lazy-screens';
 import { useAnimationController } from '../hooks/useAnimationController';
 import { pageRoute, useNavigator } from '../navigation';
-import { ScanScreen } from '../scan/ScanScreen';
 
 export const ADD_ACCOUNT_LABEL = 'Yeni Hesap Ekle';
 

@@ -154,7 +154,7 @@ export function CodeListView({ accounts: given }: CodeListViewProps) {
 
   return (
     <div className={styles.view}>
-      <img className={styles.backdrop} srcSet="assets/logo.png 3x" src="assets/logo.png" alt="" />
+      <img className={styles.backdrop} srcSet="assets/logo.png 3x" alt="" />
       <div ref={scroller} className={styles.scroller}>
         <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => {

@@ -2,7 +2,7 @@
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import { Box, Button } from '@mui/material';
 import { pageRoute, useNavigator } from '../navigation';
-import { ScanScreen } from '../scan/ScanScreen';
+import { ScanScreen } from './lazy-screens';
 
 export const SCAN_ENTRY_LABEL = 'Barkod Tarama';
 const BLACK = 'rgba(0, 0, 0, 1)';

@@ -6,12 +6,13 @@
 import Add from '@mui/icons-material/Add';
 import Settings from '@mui/icons-material/Settings';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { AccountsScreen } from '../accounts/AccountsScreen';
+import { useEffect } from 'react';
 import { AddAccountButton } from '../add-account/AddAccountButton';
 import { CodeListView } from '../code-list/CodeListView';
 import { useListing } from '../hooks/useListing';
 import { pageRoute, sheetRoute, useNavigator } from '../navigation';
 import { AddMenu } from './AddMenu';
+import { AccountsScreen, preloadScreens } from './lazy-screens';
 import { OnePagePager } from './OnePagePager';
 
 export const HOME_TITLE = 'TALVORA';
@@ -57,6 +58,7 @@ function EmptyState() {
 export function HomeScreen() {
   const navigator = useNavigator();
   const accounts = useListing();
+  useEffect(preloadScreens, []);
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

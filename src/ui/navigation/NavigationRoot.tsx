@@ -1,10 +1,19 @@
 /**
  * Renders the whole stack: every page stays mounted (covered pages keep their state, hidden and
- * inert), and sheets and dialogs are modal surfaces over the page beneath them.
+ * inert), and sheets and dialogs are modal surfaces over the page beneath them. A screen that is
+ * loaded on first use shows on its surface once it has arrived; the surface is in place at once.
  */
 import { keyframes } from '@emotion/react';
 import { Box, Dialog, Drawer } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { HistoryBinding } from './history-binding';
 import { NavigationStack } from './navigation-stack';
 import type { Route, StackEntry } from './route';
@@ -101,14 +110,14 @@ export function NavigationRoot({ initial, stack: given }: NavigationRootProps) {
               onClose={() => closeModal(entry.key)}
               slotProps={{ paper: { square: true } }}
             >
-              {entry.element}
+              <Suspense fallback={null}>{entry.element}</Suspense>
             </Drawer>,
           );
         }
         if (entry.kind === 'dialog') {
           return scope(
             <Dialog open onClose={() => closeModal(entry.key)} aria-label={entry.label}>
-              {entry.element}
+              <Suspense fallback={null}>{entry.element}</Suspense>
             </Dialog>,
           );
         }
@@ -128,7 +137,7 @@ export function NavigationRoot({ initial, stack: given }: NavigationRootProps) {
               animation: entry.key > 1 ? `${fadeUpwards} 300ms cubic-bezier(0.4, 0, 0.2, 1)` : undefined,
             }}
           >
-            {entry.element}
+            <Suspense fallback={null}>{entry.element}</Suspense>
           </Box>,
         );
       })}

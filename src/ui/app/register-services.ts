@@ -1,0 +1,31 @@
+/**
+ * The platform services the app relies on, checked at start in a fixed order: the camera, the
+ * documents directory, the SQL engine. The engine is only loaded and compiled here, during the
+ * splash; no database file is opened before the home screen lists accounts.
+ */
+import { warmUpDatabase } from '../../storage';
+import { runRegistrations, type ServiceRegistration } from './guarded-registrations';
+
+export const SERVICES: readonly ServiceRegistration[] = [
+  {
+    name: 'Camera service',
+    register() {
+      if (typeof navigator.mediaDevices?.getUserMedia !== 'function') {
+        throw new Error('Camera access (navigator.mediaDevices.getUserMedia) is not available');
+      }
+    },
+  },
+  {
+    name: 'Documents directory service',
+    register() {
+      if (typeof navigator.storage?.getDirectory !== 'function') {
+        throw new Error('The origin private file system (navigator.storage.getDirectory) is not available');
+      }
+    },
+  },
+  { name: 'SQL database service', register: () => warmUpDatabase() },
+];
+
+export function registerServices(): void {
+  runRegistrations(SERVICES);
+}

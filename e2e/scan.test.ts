@@ -120,6 +120,25 @@ test.describe('enrolling through the scan screen', () => {
   });
 });
 
+test('the decoder and its wasm load only when the scan screen opens, from the app itself', async ({
+  page,
+  baseURL,
+}) => {
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(request.url()));
+  await openApp(page);
+  await page.waitForTimeout(500);
+  const isDecoder = (url: string) => /decoder\.worker|zxing/.test(url);
+  expect(requested.filter(isDecoder)).toEqual([]);
+
+  await openScanFromAddMenu(page);
+  await expect
+    .poll(() => requested.filter((url) => url.endsWith('.wasm') && url.includes('zxing')))
+    .toHaveLength(1);
+  const origin = new URL(baseURL ?? '').origin;
+  for (const url of requested.filter(isDecoder)) expect(new URL(url).origin).toBe(origin);
+});
+
 test.describe('the navigation stack after enrolling', () => {
   test('from the add menu, back on the new home returns to the earlier home', async ({ page }) => {
     await openApp(page);

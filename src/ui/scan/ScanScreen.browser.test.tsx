@@ -104,6 +104,18 @@ describe('ScanScreen scanning view', () => {
     expect(screens(stack)).toEqual(['OldHome', 'HomeScreen']);
   });
 
+  test('the back arrow points the other way in right-to-left text', async () => {
+    await openScan();
+    const arrow = () => page.getByRole('button', { name: 'Geri' }).element().querySelector('svg') as Element;
+    expect(getComputedStyle(arrow()).transform).toBe('none');
+    document.documentElement.dir = 'rtl';
+    try {
+      expect(getComputedStyle(arrow()).transform).toBe('matrix(-1, 0, 0, 1, 0, 0)');
+    } finally {
+      document.documentElement.dir = '';
+    }
+  });
+
   test('an empty text is ignored', async () => {
     await openScan();
     capture('');

@@ -12,7 +12,7 @@ import { pageRoute, useNavigator, useRoute } from '../navigation';
 import { ScanMessagePanel } from './ScanMessagePanel';
 import { ScannerView, type ScanResult } from './ScannerView';
 import { ScanSuccessView } from './ScanSuccessView';
-import { ScanTitleBar, useMirrorInRtl } from './ScanTitleBar';
+import { MIRROR_IN_RTL, ScanTitleBar } from './ScanTitleBar';
 
 export const UNKNOWN_RESULT = 'Unknown';
 
@@ -37,7 +37,6 @@ function ScanFailureView({ onOk }: { onOk(): void }) {
 export function ScanScreen() {
   const navigator = useNavigator();
   const route = useRoute();
-  const mirror = useMirrorInRtl();
   const [state, setState] = useState<ScanState>({ lastResultText: UNKNOWN_RESULT, scanFailed: false });
   const [saveFailed, setSaveFailed] = useState(false);
   // The state as the next build will see it: reports that arrive before that build must see the
@@ -102,7 +101,7 @@ export function ScanScreen() {
           title="QR Kodu Tarayın"
           leading={
             <IconButton edge="start" color="inherit" aria-label="Geri" onClick={goHome}>
-              <ArrowBackIos sx={mirror} />
+              <ArrowBackIos sx={MIRROR_IN_RTL} />
             </IconButton>
           }
         />

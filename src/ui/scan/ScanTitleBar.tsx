@@ -3,7 +3,7 @@
  * own it shows the automatic back button, but only when a page lies beneath the scan screen.
  */
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { AppBar, IconButton, Toolbar, Tooltip, Typography, useTheme } from '@mui/material';
+import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { useNavigationStack, useNavigator, useRoute } from '../navigation';
 
@@ -20,18 +20,15 @@ function useHasPageBeneath(): boolean {
   return entries.slice(0, Math.max(index, 0)).some((entry) => entry.kind === 'page');
 }
 
-/** Back arrows point the other way in right-to-left text. */
-export function useMirrorInRtl() {
-  return useTheme().direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined;
-}
+/** Back arrows point the other way in right-to-left text, whichever way the direction is set. */
+export const MIRROR_IN_RTL = { '&:dir(rtl)': { transform: 'scaleX(-1)' } } as const;
 
 function AutomaticBackButton() {
   const navigator = useNavigator();
-  const mirror = useMirrorInRtl();
   return (
     <Tooltip title="Back">
       <IconButton edge="start" color="inherit" onClick={() => navigator.pop()}>
-        <ArrowBack sx={mirror} />
+        <ArrowBack sx={MIRROR_IN_RTL} />
       </IconButton>
     </Tooltip>
   );
@@ -49,7 +46,12 @@ export function ScanTitleBar({ title, leading }: ScanTitleBarProps) {
     <AppBar
       position="static"
       elevation={4}
-      sx={{ bgcolor: TITLE_BAR_BACKGROUND, color: '#fff', backgroundImage: 'none' }}
+      sx={{
+        bgcolor: TITLE_BAR_BACKGROUND,
+        color: '#fff',
+        backgroundImage: 'none',
+        pt: 'env(safe-area-inset-top)',
+      }}
     >
       <Toolbar sx={{ position: 'relative', minHeight: { xs: 56 } }}>
         {leading ?? (hasPageBeneath ? <AutomaticBackButton /> : null)}

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { TOTP } from 'otpauth';
-import { openApp, openScanFromAddMenu, shownPage } from './support/app';
+import { enrolViaCamera, openApp, openScanFromAddMenu, shownPage } from './support/app';
 import { captureDebugLog } from './support/debug-log';
 import { installFakeCamera, liveCameraTracks, showCode } from './support/fake-camera';
 import { qrPng } from './support/qr-matrix';
@@ -41,6 +41,15 @@ test.describe('enrolling through the scan screen', () => {
     expect(log.filter((line) => line.startsWith('inserted row: ') || line.startsWith('updated '))).toEqual([
       'inserted row: 1',
     ]);
+  });
+
+  test('a second code scanned from the new home adds a second account beside the first', async ({ page }) => {
+    await openApp(page);
+    await enrolViaCamera(page, uriFor('heidi'));
+    await enrolViaCamera(page, uriFor('ivan', 'KRSXG5CTMVRXEZLU'));
+    await expect(codeRows(page)).toHaveCount(2);
+    await expect(shownPage(page).getByText('heidi', { exact: true })).toBeVisible();
+    await expect(shownPage(page).getByText('ivan', { exact: true })).toBeVisible();
   });
 
   test.describe('codes that do not parse', () => {

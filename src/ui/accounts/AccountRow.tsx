@@ -30,7 +30,8 @@ export function AccountRow({ account, onOpen, onDelete, ref, index, style }: Acc
       }
     >
       <ListItemButton onClick={() => onOpen(account)}>
-        <ListItemIcon>
+        {/* The 44 px icon and the usual 16 px gap before the title. */}
+        <ListItemIcon sx={{ minWidth: 60 }}>
           <CloudQueue sx={{ fontSize: 44 }} />
         </ListItemIcon>
         <ListItemText primary={account.username ?? ''} />

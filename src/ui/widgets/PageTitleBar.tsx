@@ -29,7 +29,7 @@ export function PageTitleBar({ title, background }: PageTitleBarProps) {
   const navigator = useNavigator();
   const hasPageBeneath = useHasPageBeneath();
   return (
-    <AppBar position="static" color="default" sx={{ bgcolor: background }}>
+    <AppBar position="static" color="default" sx={{ bgcolor: background, pt: 'env(safe-area-inset-top)' }}>
       <Toolbar>
         {hasPageBeneath && (
           <IconButton

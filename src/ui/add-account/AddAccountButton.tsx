@@ -49,7 +49,9 @@ export function AddAccountButton() {
         height: 75,
         flex: 'none',
         borderRadius: '37.5px',
-        background: 'linear-gradient(to bottom right, rgba(227, 29, 26, 0.75), rgba(227, 29, 26, 1))',
+        // Along the line from the top-left to the bottom-right corner (not CSS's corner-to-corner
+        // keyword, which tilts the colour bands for a box that is not square): atan(75 / 200) past 90°.
+        background: 'linear-gradient(110.556deg, rgba(227, 29, 26, 0.75), rgba(227, 29, 26, 1))',
         boxShadow: '0 30px 30px 0 rgba(0, 0, 0, 0.502)',
         transformOrigin: 'center',
         display: 'flex',

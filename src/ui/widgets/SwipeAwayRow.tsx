@@ -78,14 +78,20 @@ export function SwipeAwayRow({ state, background, children, className, style }: 
       const element = outer.current;
       if (!element) return;
       track.dragging = true;
-      // The slop is not part of the swipe: the row starts moving from where the swipe was recognised.
       track.lastX = event.clientX;
-      element.setPointerCapture?.(event.pointerId);
+      try {
+        element.setPointerCapture(event.pointerId);
+      } catch {
+        // A pointer the browser no longer tracks cannot be captured; its moves still arrive here.
+      }
       state.dragStart({
         width: element.offsetWidth,
         height: element.offsetHeight,
         rtl: getComputedStyle(element).direction === 'rtl',
       });
+      // The row catches up with the pointer: the whole move since the touch counts.
+      state.dragUpdate(dx);
+      track.samples.push({ time: event.timeStamp, x: event.clientX });
       return;
     }
     track.samples.push({ time: event.timeStamp, x: event.clientX });
@@ -122,8 +128,8 @@ export function SwipeAwayRow({ state, background, children, className, style }: 
       onPointerUp={(event) => finish(event, false)}
       onPointerCancel={(event) => finish(event, true)}
       onClickCapture={(event) => {
-        // The click that ends a swipe is not a tap on the row.
-        if (swallowClick.current || state.phase !== 'idle') {
+        // The click that ends a swipe is not a tap on the row, nor is one on a row on its way out.
+        if (swallowClick.current || state.isBusy) {
           swallowClick.current = false;
           event.stopPropagation();
           event.preventDefault();

@@ -16,7 +16,11 @@ export default defineConfig({
     VitePWA(pwaOptions),
     ...(process.env.TALVORA_HTTPS === '1' ? [basicSsl({ name: 'talvora-local' })] : []),
   ],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'zxing-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm', 'zxing-wasm'],
+    // Pre-bundled up front so that a first test run does not stop to optimise them and reload.
+    include: ['qrcode', 'jsqr', 'otpauth', 'fast-check', '@mui/material', '@mui/icons-material'],
+  },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: false },
   preview: { port, strictPort: true, host: 'localhost' },
@@ -38,6 +42,8 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx', 'test/**/*.browser.test.ts'],
           testTimeout: 30_000,
+          // The files share one origin, so one private file system and one database file.
+          fileParallelism: false,
           browser: {
             enabled: true,
             headless: true,

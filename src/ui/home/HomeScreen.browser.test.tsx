@@ -1,0 +1,221 @@
+import { ThemeProvider } from '@mui/material';
+import { act, type ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { Account } from '../../core';
+import { AccountStore } from '../../storage';
+import { resetDatabase } from '../../storage/testing';
+import { theme } from '../app/theme';
+import { NavigationRoot, NavigationStack, pageRoute } from '../navigation';
+import { EMPTY_TEXT, HomeScreen } from './HomeScreen';
+import { AccountsScreen, ScanScreen } from './lazy-screens';
+
+declare global {
+  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
+}
+
+const SECRET = 'JBSWY3DPEHPK3PXP';
+let root: Root | undefined;
+let container: HTMLDivElement | undefined;
+
+beforeAll(() => {
+  globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+});
+beforeEach(async () => {
+  await page.viewport(412, 800);
+});
+afterEach(() => {
+  act(() => root?.unmount());
+  container?.remove();
+  root = undefined;
+  container = undefined;
+  vi.restoreAllMocks();
+});
+
+async function seed(...usernames: string[]): Promise<void> {
+  await resetDatabase();
+  for (const username of usernames) {
+    await AccountStore.instance.insertAccount(new Account({ secretKey: SECRET, username, company: 'Acme' }));
+  }
+}
+
+async function mountHome(): Promise<NavigationStack> {
+  const home = pageRoute(<HomeScreen />);
+  const stack = new NavigationStack(home);
+  container = document.createElement('div');
+  document.body.append(container);
+  const target = container;
+  await act(async () => {
+    root = createRoot(target);
+    root.render(
+      <ThemeProvider theme={theme}>
+        <NavigationRoot initial={home} stack={stack} />
+      </ThemeProvider>,
+    );
+  });
+  return stack;
+}
+
+const describeStack = (stack: NavigationStack) =>
+  stack.entries.map((entry) => {
+    if (entry.kind !== 'page') return entry.kind;
+    const type = (entry.element as ReactElement).type;
+    return type === HomeScreen
+      ? 'home'
+      : type === ScanScreen
+        ? 'scan'
+        : type === AccountsScreen
+          ? 'accounts'
+          : '?';
+  });
+const emptyText = () => page.getByText('Yeni hesap eklemeniz gerekmektedir');
+const codeRows = () => [...document.querySelectorAll('[data-code]')];
+
+describe('HomeScreen body', () => {
+  test('an empty database shows the empty state: the text at 22, thin, with three empty lines, then the pill', async () => {
+    await seed();
+    await mountHome();
+    await expect.element(emptyText()).toBeVisible();
+    const text = emptyText().element() as HTMLElement;
+    expect(text.textContent).toBe(EMPTY_TEXT);
+    const style = getComputedStyle(text);
+    expect(style.fontSize).toBe('22px');
+    expect(style.fontWeight).toBe('100');
+    expect(style.whiteSpace).toBe('pre-wrap');
+    // One line of text and three empty lines beneath it.
+    const lineHeight = Number.parseFloat(style.lineHeight);
+    expect(text.getBoundingClientRect().height).toBeCloseTo(4 * lineHeight, 0);
+
+    const pill = page.getByRole('button', { name: 'Yeni Hesap Ekle' }).last().element();
+    const pillBox = pill.getBoundingClientRect();
+    expect(pillBox.top).toBeGreaterThanOrEqual(text.getBoundingClientRect().bottom - 0.5);
+    expect(Math.abs(pillBox.left + pillBox.width / 2 - 206)).toBeLessThan(1);
+    expect(codeRows()).toHaveLength(0);
+  });
+
+  test('while the first listing runs the empty state shows; the codes replace it when accounts arrive', async () => {
+    await seed('alice', 'bob');
+    const real = AccountStore.instance.listAccounts.bind(AccountStore.instance);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.spyOn(AccountStore.instance, 'listAccounts').mockImplementation(async () => {
+      await held;
+      return real();
+    });
+    await mountHome();
+    await expect.element(emptyText()).toBeVisible();
+    release();
+    await expect.poll(() => codeRows().length).toBe(2);
+    expect(emptyText().elements()).toHaveLength(0);
+    expect(document.body.textContent).toContain('alice');
+  });
+
+  test('a failed listing shows the empty state and no error text', async () => {
+    vi.spyOn(AccountStore.instance, 'listAccounts').mockRejectedValue(new Error('database is locked'));
+    await mountHome();
+    await expect.element(emptyText()).toBeVisible();
+    expect(document.body.textContent).not.toContain('locked');
+  });
+
+  test('a change of window size lists again, and the codes stay on screen while it runs', async () => {
+    await seed('alice');
+    const list = vi.spyOn(AccountStore.instance, 'listAccounts');
+    await mountHome();
+    await expect.poll(() => codeRows().length).toBe(1);
+    expect(list).toHaveBeenCalledTimes(1);
+
+    let release: () => void = () => {};
+    list.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve([]);
+        }),
+    );
+    await page.viewport(800, 412);
+    await expect.poll(() => list.mock.calls.length).toBe(2);
+    expect(codeRows()).toHaveLength(1);
+    // The new listing comes back empty: the body follows it.
+    release();
+    await expect.element(emptyText()).toBeVisible();
+  });
+
+  test('the code list fills the body inside a pager of one page that does not scroll sideways', async () => {
+    await seed('alice');
+    await mountHome();
+    await expect.poll(() => codeRows().length).toBe(1);
+    const row = codeRows()[0]?.closest('[data-index]') as HTMLElement;
+    const pager = row.closest('[data-index]')?.parentElement?.parentElement?.parentElement
+      ?.parentElement as HTMLElement;
+    expect(pager.scrollWidth).toBe(pager.clientWidth);
+    expect(row.getBoundingClientRect().width).toBe(412);
+  });
+});
+
+describe('HomeScreen title bar and add menu', () => {
+  test('the bar: "TALVORA" centred in white on rgba(12, 32, 96, 0.9), a named settings button without tooltip', async () => {
+    await seed();
+    await mountHome();
+    const bar = page.getByRole('banner').element() as HTMLElement;
+    expect(getComputedStyle(bar).backgroundColor).toBe('rgba(12, 32, 96, 0.9)');
+    expect(getComputedStyle(bar).color).toBe('rgb(255, 255, 255)');
+    const title = page.getByText('TALVORA', { exact: true }).element().getBoundingClientRect();
+    expect(Math.abs(title.left + title.width / 2 - 206)).toBeLessThan(1);
+
+    const settings = page.getByRole('button', { name: 'Hesaplar' });
+    await userEvent.hover(settings);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+    expect(page.getByRole('tooltip').elements()).toHaveLength(0);
+
+    await userEvent.hover(page.getByRole('button', { name: 'Yeni Hesap Ekle' }).first());
+    await expect.element(page.getByRole('tooltip')).toHaveTextContent('Yeni Hesap Ekle');
+  });
+
+  test('the settings button pushes the accounts screen over the home screen', async () => {
+    await seed();
+    const stack = await mountHome();
+    await userEvent.click(page.getByRole('button', { name: 'Hesaplar' }));
+    expect(describeStack(stack)).toEqual(['home', 'accounts']);
+  });
+
+  test('the add button opens the sheet: square, inset 16 and 12, one black "Barkod Tarama" entry', async () => {
+    await seed();
+    const stack = await mountHome();
+    await userEvent.click(page.getByRole('button', { name: 'Yeni Hesap Ekle' }).first());
+    expect(describeStack(stack)).toEqual(['home', 'sheet']);
+    const entry = page.getByRole('button', { name: 'Barkod Tarama' });
+    await expect.element(entry).toBeVisible();
+    const button = entry.element() as HTMLElement;
+    const sheet = button.closest('.MuiDrawer-paper') as HTMLElement;
+    expect(getComputedStyle(sheet).borderRadius).toBe('0px');
+    const inset = getComputedStyle(button.parentElement as HTMLElement);
+    expect([inset.paddingLeft, inset.paddingRight, inset.paddingTop, inset.paddingBottom]).toEqual([
+      '16px',
+      '16px',
+      '12px',
+      '12px',
+    ]);
+    expect(button.getBoundingClientRect().width).toBe(412 - 32);
+    expect(getComputedStyle(button).color).toBe('rgb(0, 0, 0)');
+    expect(getComputedStyle(button.querySelector('svg') as SVGElement).color).toBe('rgb(0, 0, 0)');
+    expect(button.textContent).toBe('Barkod Tarama');
+  });
+
+  test('"Barkod Tarama" replaces the sheet with a scan screen; tapping outside the sheet only closes it', async () => {
+    await seed();
+    const stack = await mountHome();
+    const add = page.getByRole('button', { name: 'Yeni Hesap Ekle' }).first();
+    await userEvent.click(add);
+    await userEvent.click(page.getByRole('button', { name: 'Barkod Tarama' }));
+    expect(describeStack(stack)).toEqual(['home', 'scan']);
+
+    act(() => stack.pop());
+    await userEvent.click(add);
+    expect(describeStack(stack)).toEqual(['home', 'sheet']);
+    const backdrop = document.querySelector('.MuiBackdrop-root') as HTMLElement;
+    await act(async () => backdrop.click());
+    expect(describeStack(stack)).toEqual(['home']);
+  });
+});

@@ -15,9 +15,9 @@ import {
 const EMPTY_TEXT = 'Kayıtlı hesap bulunmamaktadır.';
 
 let mounted: Mounted | undefined;
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks();
-  mounted?.unmount();
+  await mounted?.unmount();
   mounted = undefined;
 });
 
@@ -39,7 +39,12 @@ const systemBack = () => history.back();
 
 describe('AccountsScreen body', () => {
   test('with no stored accounts the no-accounts text is centred in the body', async () => {
-    await open();
+    await seedAccounts();
+    const listings = vi.spyOn(AccountStore.instance, 'listAccounts');
+    mounted = await mountAccountsScreen();
+    // The text also stands before the first listing delivers: look once the empty list is in.
+    await expect.poll(() => listings.mock.results.length).toBe(1);
+    expect(await listings.mock.results[0]?.value).toEqual([]);
     const text = shownPage().getByText(EMPTY_TEXT, { exact: true });
     await expect.element(text).toBeVisible();
     expect(rows().elements()).toHaveLength(0);

@@ -29,24 +29,24 @@ function OpensAccounts() {
 
 export interface Mounted {
   stack: NavigationStack;
-  unmount(): void;
+  /** Unmounts, then lets the store finish what the screens issued, so the next reset is clean. */
+  unmount(): Promise<void>;
 }
 
-let mounted: Mounted | undefined;
-
 export async function mountAccountsScreen(): Promise<Mounted> {
-  mounted?.unmount();
   const container = document.createElement('div');
   document.body.append(container);
   const root = createRoot(container);
   const home = pageRoute(<OpensAccounts />);
   const stack = new NavigationStack(home);
   root.render(<NavigationRoot initial={home} stack={stack} />);
-  mounted = {
+  const mounted: Mounted = {
     stack,
-    unmount() {
+    async unmount() {
       root.unmount();
       container.remove();
+      // Operations are served in order: once this one is answered, every earlier one is done.
+      await AccountStore.instance.listAccounts().catch(() => {});
     },
   };
   await vi.waitFor(() => expect(describeStack(stack)).toEqual(['home', 'AccountsScreen']));

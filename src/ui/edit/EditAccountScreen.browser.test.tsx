@@ -12,9 +12,9 @@ import {
 } from '../accounts/harness';
 
 let mounted: Mounted | undefined;
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks();
-  mounted?.unmount();
+  await mounted?.unmount();
   mounted = undefined;
 });
 

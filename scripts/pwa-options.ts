@@ -30,6 +30,10 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     globPatterns: ['**/*.{js,css,html,wasm,png,svg,woff2,webmanifest}'],
     // The SQLite and barcode engines are larger than Workbox's default limit of 2 MiB.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Only names that carry Vite's content hash may skip the revision. The plugin's default skips
+    // it for everything under assets/, so the unhashed logos there were listed twice, once with a
+    // revision and once without, and Workbox refused the whole precache list.
+    dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,

@@ -304,7 +304,7 @@ async function drag(
     await pause(pauseBeforeRelease);
     await act(async () => fire('pointermove', x0 + dx));
   }
-  await act(async () => fire("pointerup", x0 + dx));
+  await act(async () => fire('pointerup', x0 + dx));
 }
 
 const rowOf = (username: string) =>

@@ -116,6 +116,7 @@ export function SwipeAwayRow({ state, background, children, className, style }: 
     <div
       ref={outer}
       className={className}
+      data-swipe-phase={state.phase}
       style={{
         ...style,
         position: 'relative',
@@ -136,7 +137,20 @@ export function SwipeAwayRow({ state, background, children, className, style }: 
         }
       }}
     >
-      {offset !== 0 && <div aria-hidden style={{ position: 'absolute', inset: 0, background }} />}
+      {offset !== 0 && (
+        // Only the strip that the moving row uncovers is filled.
+        <div
+          aria-hidden
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            ...(offset > 0 ? { left: 0 } : { right: 0 }),
+            width: Math.abs(offset),
+            background,
+          }}
+        />
+      )}
       <div
         style={{
           position: 'relative',

@@ -2,7 +2,7 @@
  * Worker side: the open connections and what each request does with them. Connections are known
  * to the main thread by a number; one path has at most one connection in a worker.
  */
-import type { Database as SqliteDatabase } from '@sqlite.org/sqlite-wasm';
+import type { Sqlite3Static, Database as SqliteDatabase } from '@sqlite.org/sqlite-wasm';
 import type { DatabaseRequests, OpenReply, SqlRow, SqlValue } from './protocol';
 import { loadEngine, pool } from './sqlite-pool';
 
@@ -71,8 +71,23 @@ function bindings(params: SqlValue[]): SqlValue[] | undefined {
   return params.length === 0 ? undefined : params;
 }
 
+// Rows shaped like stored accounts, made up in memory: running them through the code path of a
+// real listing once lets the engine and this worker's code get compiled before the first listing.
+const PRACTICE_ROWS = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000)
+  SELECT i AS _id, printf('%044d', i) AS secretkey, 'user' || i AS username, 'company' AS company,
+  0 AS isDeleted FROM n`;
+
+function practise(sqlite3: Sqlite3Static): void {
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    for (let i = 0; i < 3; i++) readRows(db, PRACTICE_ROWS, []);
+  } finally {
+    db.close();
+  }
+}
+
 export async function warmUp(): Promise<DatabaseRequests['warmUp']['result']> {
-  await loadEngine();
+  practise(await loadEngine());
   return { poolReady: await pool.tryAcquire() };
 }
 
@@ -123,13 +138,26 @@ export function execute(id: number, sql: string, params: SqlValue[]): null {
   return null;
 }
 
-export function query(id: number, sql: string, params: SqlValue[]): SqlRow[] {
-  return connectionOf(id).exec({
+function readRows(db: SqliteDatabase, sql: string, params: SqlValue[]): SqlRow[] {
+  // Rows come out of the engine as arrays, and the column names are read once per statement
+  // rather than once per row and column.
+  const columnNames: string[] = [];
+  const values = db.exec({
     sql,
     bind: bindings(params),
-    rowMode: 'object',
+    rowMode: 'array',
     returnValue: 'resultRows',
-  }) as SqlRow[];
+    columnNames,
+  });
+  return values.map((row) => {
+    const record: SqlRow = {};
+    for (let i = 0; i < columnNames.length; i++) record[columnNames[i] as string] = row[i] as SqlValue;
+    return record;
+  });
+}
+
+export function query(id: number, sql: string, params: SqlValue[]): SqlRow[] {
+  return readRows(connectionOf(id), sql, params);
 }
 
 export async function insert(id: number, sql: string, params: SqlValue[]): Promise<number | bigint> {

@@ -1,0 +1,36 @@
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig } from 'vitest/config';
+import type { BrowserCommand } from 'vitest/node';
+import { findChromium, QUIET_BROWSER_ARGS } from '../scripts/chromium.mjs';
+import { type Figure, recordFigures } from './record';
+
+// A page cannot write files: benchmarks running in the browser hand their figures to this command,
+// which runs in Node and records them beside the Node benchmarks' figures.
+const recordFiguresCommand: BrowserCommand<[source: string, figures: Figure[]]> = (
+  _context,
+  source,
+  figures,
+) => {
+  recordFigures(source, figures);
+};
+
+// Browser benchmarks: plain test files, run one at a time in Debian's Chromium.
+export default defineConfig({
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'zxing-wasm'] },
+  worker: { format: 'es' },
+  test: {
+    include: ['bench/**/*.browser-bench.ts'],
+    testTimeout: 600_000,
+    fileParallelism: false,
+    browser: {
+      enabled: true,
+      headless: true,
+      screenshotFailures: false,
+      provider: playwright({
+        launchOptions: { executablePath: findChromium(), args: QUIET_BROWSER_ARGS },
+      }),
+      instances: [{ browser: 'chromium' }],
+      commands: { recordFigures: recordFiguresCommand },
+    },
+  },
+});

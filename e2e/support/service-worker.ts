@@ -1,0 +1,47 @@
+/**
+ * The installed app as the browser holds it: waiting for the service worker to take the page, and
+ * reading back what it precached.
+ */
+import type { Page } from '@playwright/test';
+
+/**
+ * Resolves once a service worker is active and controls this very page. No reload is needed:
+ * the worker claims the pages that were open while it installed.
+ */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) => {
+      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true });
+    });
+  });
+}
+
+export interface CachedEntry {
+  /** The path of the request, without the revision query Workbox adds to unhashed files. */
+  path: string;
+  contentType: string | null;
+  /** The first four bytes of the body, as hex. */
+  magic: string;
+}
+
+/** Every entry of every cache of the origin, read from the page. */
+export function cachedEntries(page: Page): Promise<CachedEntry[]> {
+  return page.evaluate(async () => {
+    const entries: { path: string; contentType: string | null; magic: string }[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request);
+        const head = new Uint8Array((await response?.arrayBuffer()) ?? new ArrayBuffer(0)).subarray(0, 4);
+        entries.push({
+          path: new URL(request.url).pathname,
+          contentType: response?.headers.get('content-type') ?? null,
+          magic: Array.from(head, (byte) => byte.toString(16).padStart(2, '0')).join(''),
+        });
+      }
+    }
+    return entries;
+  });
+}

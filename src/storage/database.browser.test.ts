@@ -10,6 +10,7 @@ import {
   databaseFactory,
   openRawDatabase,
   resetDatabase,
+  restartStore,
 } from './testing';
 
 const SCRATCH = '/access-layer.db';
@@ -184,6 +185,24 @@ describe('windows', () => {
     const send = vi.spyOn(databaseFactory.client, 'send');
     expect(await databaseFactory.warmUp()).toBe(true);
     expect(send.mock.calls.map(([name]) => name)).toEqual(['warmUp']);
+  });
+
+  test('a worker that let go of the database takes it back once the other window is gone', async () => {
+    const store = AccountStore.instance;
+    await store.insertAccount(new Account({ secretKey: 'JBSWY3DPEHPK3PXP', username: 'ali', company: 'A' }));
+    await restartStore();
+    await databaseFactory.client.send('release', []);
+
+    const second = createSecondWindow();
+    try {
+      expect(await second.warmUp()).toBe(true);
+      const db = await second.openDatabase(DATABASE_PATH, { version: 3 });
+      await db.execute('UPDATE accounts SET username = ?', ['veli']);
+    } finally {
+      second.stop();
+    }
+    // The first worker kept its engine and its paused pool, and picks the files up again.
+    expect((await store.listAccounts()).map((account) => account.username)).toEqual(['veli']);
   });
 
   test('a second window waits for the database and then sees what the first one stored', async () => {

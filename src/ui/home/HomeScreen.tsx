@@ -79,7 +79,11 @@ export function HomeScreen() {
             {HOME_TITLE}
           </Typography>
           <Tooltip title={ADD_TOOLTIP}>
-            <IconButton edge="end" color="inherit" onClick={() => navigator.push(sheetRoute(<AddMenu />))}>
+            <IconButton
+              edge="end"
+              color="inherit"
+              onClick={() => navigator.push(sheetRoute(<AddMenu />, ADD_TOOLTIP))}
+            >
               <Add />
             </IconButton>
           </Tooltip>

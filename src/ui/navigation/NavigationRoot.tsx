@@ -108,7 +108,7 @@ export function NavigationRoot({ initial, stack: given }: NavigationRootProps) {
               anchor="bottom"
               open
               onClose={() => closeModal(entry.key)}
-              slotProps={{ paper: { square: true } }}
+              slotProps={{ paper: { square: true, 'aria-label': entry.label } }}
             >
               <Suspense fallback={null}>{entry.element}</Suspense>
             </Drawer>,
@@ -116,7 +116,11 @@ export function NavigationRoot({ initial, stack: given }: NavigationRootProps) {
         }
         if (entry.kind === 'dialog') {
           return scope(
-            <Dialog open onClose={() => closeModal(entry.key)} aria-label={entry.label}>
+            <Dialog
+              open
+              onClose={() => closeModal(entry.key)}
+              slotProps={{ paper: { 'aria-label': entry.label } }}
+            >
               <Suspense fallback={null}>{entry.element}</Suspense>
             </Dialog>,
           );

@@ -7,7 +7,7 @@ export interface Route {
   readonly kind: RouteKind;
   /** What the route shows. For a sheet or a dialog: the content inside the modal surface. */
   readonly element: ReactNode;
-  /** Accessible name of a dialog (its title element's id is not known to the stack). */
+  /** Accessible name of a sheet or a dialog (its title element's id is not known to the stack). */
   readonly label?: string;
 }
 
@@ -17,6 +17,7 @@ export interface StackEntry extends Route {
 }
 
 export const pageRoute = (element: ReactNode): Route => ({ kind: 'page', element });
-export const sheetRoute = (element: ReactNode): Route => ({ kind: 'sheet', element });
+export const sheetRoute = (element: ReactNode, label?: string): Route =>
+  label === undefined ? { kind: 'sheet', element } : { kind: 'sheet', element, label };
 export const dialogRoute = (element: ReactNode, label?: string): Route =>
   label === undefined ? { kind: 'dialog', element } : { kind: 'dialog', element, label };

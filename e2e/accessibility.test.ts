@@ -1,0 +1,175 @@
+/**
+ * Every screen and view, audited with axe-core as a user meets it: no serious or critical finding,
+ * and a walk with the Tab key that reaches every control on screen, each with a name.
+ *
+ * A few findings come from what the app's design fixes (an empty document title, two colours of
+ * text on their fixed backgrounds); they are listed below with their reasons and kept out of the
+ * verdict, not out of the record: every audit is attached to the test's results.
+ */
+import { fileURLToPath } from 'node:url';
+import { expect, type Page, test } from '@playwright/test';
+import { type AcceptedFinding, auditView, type ViewAudit } from './support/accessibility';
+import { enrolViaCamera, openApp, openScanFromAddMenu, shownPage } from './support/app';
+import { installFakeCamera, showCode } from './support/fake-camera';
+import { denyDocumentsDirectory, holdDatabase, setDatabaseHeld } from './support/storage-faults';
+
+const ACCEPTED: AcceptedFinding[] = [
+  {
+    rule: 'document-title',
+    node: /^<html/,
+    why: 'the application title is the empty text by design',
+  },
+  {
+    rule: 'color-contrast',
+    node: /^<button[^>]*>Save</,
+    why: 'the "Save" button is white on rgba(100, 100, 100, 0.2) by design (1.3:1)',
+  },
+  {
+    rule: 'color-contrast',
+    node: /^<button[^>]*>EVET</,
+    why: '"EVET" is the standard red rgb(244, 67, 54) at 20 px on white by design (3.7:1)',
+  },
+];
+
+const uri = (username: string) => `otpauth://totp/Acme:${username}?secret=JBSWY3DPEHPK3PXP&issuer=Acme`;
+const homeTitle = (page: Page) => shownPage(page).getByRole('heading', { name: 'TALVORA' });
+
+async function expectAccessible(page: Page, view: string, controls: string[] = []): Promise<ViewAudit> {
+  const audit = await auditView(page, { accepted: ACCEPTED });
+  await test.info().attach(`axe: ${view}`, {
+    body: JSON.stringify(audit, null, 2),
+    contentType: 'application/json',
+  });
+  expect(audit.violations, `${view}: serious or critical findings`).toEqual([]);
+  expect(audit.unreached, `${view}: controls that Tab never reaches`).toEqual([]);
+  expect(audit.unnamed, `${view}: controls without a name`).toEqual([]);
+  expect(
+    audit.stops.map((stop) => stop.name),
+    `${view}: the named controls Tab reaches`,
+  ).toEqual(expect.arrayContaining(controls));
+  return audit;
+}
+
+test('the splash', async ({ page }) => {
+  // The splash hands over after 1.5 s; the page's clock stands still, and moves only as far as
+  // the audit's own timers need, well short of the hand-over.
+  const start = Date.UTC(2031, 4, 17, 9, 41, 0);
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+  await page.goto('/');
+  const logo = page.getByRole('img', { name: 'Talvora' });
+  await expect(logo).toBeVisible();
+  let done = false;
+  const audit = expectAccessible(page, 'splash').finally(() => {
+    done = true;
+  });
+  for (let advanced = 0; !done && advanced < 1300; advanced += 2) {
+    await page.clock.runFor(2);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  await audit;
+  await expect(logo).toBeVisible();
+});
+
+test('the empty home screen and its add menu', async ({ page }) => {
+  await openApp(page);
+  const home = await expectAccessible(page, 'home, empty', ['Hesaplar', 'Yeni Hesap Ekle']);
+  expect(
+    home.stops.filter((stop) => stop.name === 'Yeni Hesap Ekle'),
+    'the title bar action and the pill',
+  ).toHaveLength(2);
+
+  await shownPage(page).getByRole('button', { name: 'Yeni Hesap Ekle', exact: true }).first().click();
+  await expect(page.getByRole('dialog', { name: 'Yeni Hesap Ekle' })).toBeVisible();
+  await expectAccessible(page, 'add menu', ['Barkod Tarama']);
+});
+
+test('the scan screen: scanning, failure and success views', async ({ page }) => {
+  await installFakeCamera(page);
+  await holdDatabase(page);
+  await openApp(page);
+
+  await openScanFromAddMenu(page);
+  await expectAccessible(page, 'scan: scanning', ['Geri', 'Görselden Tara']);
+
+  await showCode(page, 'Unknown');
+  await expect(page.getByRole('alertdialog', { name: 'Bilinmeyen Barkod' })).toBeVisible();
+  await expectAccessible(page, 'scan: failure', ['Back', 'TAMAM']);
+  await showCode(page, null);
+  await page.getByRole('button', { name: 'TAMAM' }).click();
+
+  // The save is held back, so the success view stays until it is let go.
+  await openScanFromAddMenu(page);
+  await setDatabaseHeld(page, true);
+  await showCode(page, uri('alice'));
+  await expect(page.getByText('Hesap başarıyla eklendi!', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'scan: success', ['Back', 'Anasayfaya Git']);
+  await setDatabaseHeld(page, false);
+  await expect(homeTitle(page)).toBeVisible();
+});
+
+test('the scan screen without a camera, and an image without a code', async ({ page }) => {
+  await installFakeCamera(page, { refuse: true });
+  await openApp(page);
+  await openScanFromAddMenu(page);
+  await expect(shownPage(page).getByText('Kamera kullanılamıyor.', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'scan: no camera', ['Geri', 'Görselden Tara']);
+
+  await shownPage(page)
+    .getByLabel('Görselden Tara')
+    .setInputFiles(fileURLToPath(new URL('../public/icons/icon-192.png', import.meta.url)));
+  await expect(shownPage(page).getByText('Görselde kod bulunamadı.', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'scan: image without a code', ['Geri', 'Görselden Tara']);
+});
+
+test('the scan screen when the save fails', async ({ page }) => {
+  await denyDocumentsDirectory(page);
+  await openApp(page);
+  await openScanFromAddMenu(page);
+  await showCode(page, uri('frank'));
+  await expect(page.getByRole('alertdialog', { name: 'Hesap kaydedilemedi' })).toBeVisible();
+  await expectAccessible(page, 'scan: save failed', ['TAMAM']);
+});
+
+test('home with accounts, the accounts screen, the delete dialog and the edit screen', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openApp(page);
+  await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
+  await expect(shownPage(page).getByText('Kayıtlı hesap bulunmamaktadır.', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'accounts, empty', ['Back']);
+  await page.goBack();
+
+  await enrolViaCamera(page, uri('alice'));
+  await enrolViaCamera(page, uri('bob'));
+  await openApp(page);
+  await expect(shownPage(page).locator('[data-code]')).toHaveCount(2);
+  const home = await expectAccessible(page, 'home, with accounts', ['Hesaplar', 'Yeni Hesap Ekle']);
+  // Each code row is a control of its own, named by what it shows.
+  for (const name of ['alice', 'bob']) {
+    expect(
+      home.stops.some((stop) => stop.role === 'button' && new RegExp(`\\d{6} ${name}\\b`).test(stop.name)),
+    ).toBe(true);
+  }
+
+  await shownPage(page).locator('[data-code]').first().click();
+  await expect(page.getByText('Code copied to clipboard', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'home, code copied');
+
+  await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
+  await expect(shownPage(page).getByRole('heading', { name: 'Hesaplar' })).toBeVisible();
+  const accounts = await expectAccessible(page, 'accounts', ['Back', 'alice', 'bob']);
+  expect(accounts.stops.filter((stop) => stop.name === 'Hesabı sil')).toHaveLength(2);
+
+  await shownPage(page).getByRole('listitem').first().getByRole('button', { name: 'Hesabı sil' }).click();
+  await expect(page.getByRole('dialog', { name: 'Emin misiniz?' })).toBeVisible();
+  await expectAccessible(page, 'delete dialog', ['HAYIR', 'EVET']);
+  await page.getByRole('button', { name: 'HAYIR' }).click();
+
+  await shownPage(page).getByRole('listitem').first().getByText('alice', { exact: true }).click();
+  await expect(shownPage(page).getByRole('heading', { name: 'Edit Account' })).toBeVisible();
+  const edit = await expectAccessible(page, 'edit', ['Back', 'alice', 'Save']);
+  expect(edit.stops).toContainEqual({ role: 'textbox', name: 'alice', control: true });
+});

@@ -1,12 +1,13 @@
 /**
  * The live codes of the home screen. It takes over the list it is created with and keeps it for
  * its whole life; a 200 ms ticker sets the seconds left in the current 30-second period and
- * rebuilds the rows on screen, each of which computes its code afresh. Only the rows on screen
+ * rebuilds the rows on screen, each of which computes its code afresh (the rows subscribe to the
+ * ticker, so a step rebuilds them and not the list around them). Only the rows on screen
  * (and a small margin) are built, so a tick costs the same with 20 accounts or 10,000.
  */
 import { Snackbar } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type Account, debugLog } from '../../core';
 import { AccountStore } from '../../storage';
 import { useRouteIfAny } from '../navigation';
@@ -15,18 +16,14 @@ import { SwipeAwayState, type SwipeDirection } from '../widgets/swipe-away';
 import { CodeRow } from './CodeRow';
 import styles from './code-list.module.css';
 import { RowErrorBoundary } from './RowErrorBoundary';
+import { Ticker, TickerContext } from './ticker';
 
 export const TICK_MS = 200;
 export const COPIED_MESSAGE = 'Code copied to clipboard';
 export const SNACK_MS = 4000;
 const SWIPE_BACKGROUND = '#607D8B';
 const ESTIMATED_ROW_HEIGHT = 72;
-const OVERSCAN = 3;
-
-/** "29" in the first second of a period, "0" in its last. */
-export function secondsLeftAt(date: Date): string {
-  return String(29 - (date.getSeconds() % 30));
-}
+const OVERSCAN = 2;
 
 type RowKey = number | string;
 
@@ -44,28 +41,25 @@ function onSwipedAway(account: Account, direction: SwipeDirection): void {
 }
 
 /** The 200 ms ticker: running from the first showing until the view goes. */
-function useTicker(): { secondsLeftText: string; tick: number } {
+function useTicker(): Ticker {
   const route = useRouteIfAny();
   const covered = route !== null && !route.isShownPage;
   const coveredRef = useRef(covered);
   coveredRef.current = covered;
-  const [state, setState] = useState({ secondsLeftText: '', tick: 0 });
-  const step = useCallback(() => {
-    setState((previous) => ({ secondsLeftText: secondsLeftAt(new Date()), tick: previous.tick + 1 }));
-  }, []);
+  const [ticker] = useState(() => new Ticker());
   useEffect(() => {
-    const ticker = setInterval(() => {
+    const interval = setInterval(() => {
       // A covered page shows nothing, so its rows are not rebuilt until it is shown again.
-      if (!coveredRef.current) step();
+      if (!coveredRef.current) ticker.step();
     }, TICK_MS);
-    return () => clearInterval(ticker);
-  }, [step]);
+    return () => clearInterval(interval);
+  }, [ticker]);
   const wasCovered = useRef(covered);
   useEffect(() => {
-    if (wasCovered.current && !covered && state.tick > 0) step();
+    if (wasCovered.current && !covered && ticker.getSnapshot().step > 0) ticker.step();
     wasCovered.current = covered;
-  }, [covered, state.tick, step]);
-  return state;
+  }, [covered, ticker]);
+  return ticker;
 }
 
 function useCopiedMessage(): { open: boolean; key: number; show: () => void } {
@@ -80,6 +74,11 @@ function useCopiedMessage(): { open: boolean; key: number; show: () => void } {
   return { ...shown, show };
 }
 
+/** Apart from the rows so that the ticker's rebuilds pass it by. */
+const CopiedMessage = memo(function CopiedMessage({ open }: { open: boolean }) {
+  return <Snackbar open={open} message={COPIED_MESSAGE} />;
+});
+
 export interface CodeListViewProps {
   /** Taken over when the view is created; a later list given to the same view is ignored. */
   accounts: Account[];
@@ -88,7 +87,7 @@ export interface CodeListViewProps {
 export function CodeListView({ accounts: given }: CodeListViewProps) {
   const [accounts] = useState(given);
   const [gone, setGone] = useState<ReadonlySet<RowKey>>(() => new Set());
-  const { secondsLeftText } = useTicker();
+  const ticker = useTicker();
   const copied = useCopiedMessage();
   const scroller = useRef<HTMLDivElement>(null);
   const swipes = useRef(new Map<RowKey, SwipeAwayState>());
@@ -153,32 +152,34 @@ export function CodeListView({ accounts: given }: CodeListViewProps) {
   });
 
   return (
-    <div className={styles.view}>
-      <img className={styles.backdrop} srcSet="assets/logo.png 3x" alt="" />
-      <div ref={scroller} className={styles.scroller}>
-        <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const row = rows[item.index];
-            if (!row) return null;
-            return (
-              <div
-                key={row.key}
-                ref={virtualizer.measureElement}
-                data-index={item.index}
-                className={styles.item}
-                style={{ transform: `translateY(${item.start}px)` }}
-              >
-                <RowErrorBoundary>
-                  <SwipeAwayRow state={swipeStateOf(row.account, row.key)} background={SWIPE_BACKGROUND}>
-                    <CodeRow account={row.account} secondsLeftText={secondsLeftText} onCopy={copy} />
-                  </SwipeAwayRow>
-                </RowErrorBoundary>
-              </div>
-            );
-          })}
+    <TickerContext.Provider value={ticker}>
+      <div className={styles.view}>
+        <img className={styles.backdrop} srcSet="assets/logo.png 3x" alt="" />
+        <div ref={scroller} className={styles.scroller}>
+          <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((item) => {
+              const row = rows[item.index];
+              if (!row) return null;
+              return (
+                <div
+                  key={row.key}
+                  ref={virtualizer.measureElement}
+                  data-index={item.index}
+                  className={styles.item}
+                  style={{ transform: `translateY(${item.start}px)` }}
+                >
+                  <RowErrorBoundary>
+                    <SwipeAwayRow state={swipeStateOf(row.account, row.key)} background={SWIPE_BACKGROUND}>
+                      <CodeRow account={row.account} onCopy={copy} />
+                    </SwipeAwayRow>
+                  </RowErrorBoundary>
+                </div>
+              );
+            })}
+          </div>
         </div>
+        <CopiedMessage key={copied.key} open={copied.open} />
       </div>
-      <Snackbar key={copied.key} open={copied.open} message={COPIED_MESSAGE} />
-    </div>
+    </TickerContext.Provider>
   );
 }

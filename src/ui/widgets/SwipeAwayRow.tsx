@@ -4,8 +4,16 @@
  * leaving and re-entering a virtualised list, does not lose a swipe under way. Vertical moves are
  * left to the browser (touch-action: pan-y), so the list around the rows still scrolls.
  */
-import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { SwipeAwayState } from './swipe-away';
+import styles from './swipe-away-row.module.css';
 
 /** Movement before a touch counts as a swipe rather than a tap or a scroll. */
 export const SWIPE_SLOP = 10;
@@ -43,10 +51,8 @@ export interface SwipeAwayRowProps {
 }
 
 export function SwipeAwayRow({ state, background, children, className, style }: SwipeAwayRowProps) {
-  useSyncExternalStore(
-    (onChange) => state.subscribe(onChange),
-    () => state.version,
-  );
+  const subscribe = useCallback((onChange: () => void) => state.subscribe(onChange), [state]);
+  useSyncExternalStore(subscribe, () => state.version);
   const outer = useRef<HTMLDivElement>(null);
   const tracking = useRef<Tracking | null>(null);
   const swallowClick = useRef(false);
@@ -112,18 +118,13 @@ export function SwipeAwayRow({ state, background, children, className, style }: 
 
   const height = state.height;
   const offset = state.offset;
+  const rowStyle = height === null ? style : { ...style, height, minHeight: 0 };
   return (
     <div
       ref={outer}
-      className={className}
+      className={className ? `${styles.row} ${className}` : styles.row}
       data-swipe-phase={state.phase}
-      style={{
-        ...style,
-        position: 'relative',
-        overflow: 'hidden',
-        touchAction: 'pan-y',
-        ...(height === null ? null : { height, minHeight: 0 }),
-      }}
+      style={rowStyle}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(event) => finish(event, false)}
@@ -141,22 +142,13 @@ export function SwipeAwayRow({ state, background, children, className, style }: 
         // Only the strip that the moving row uncovers is filled.
         <div
           aria-hidden
-          style={{
-            position: 'absolute',
-            top: 0,
-            bottom: 0,
-            ...(offset > 0 ? { left: 0 } : { right: 0 }),
-            width: Math.abs(offset),
-            background,
-          }}
+          className={styles.strip}
+          style={{ ...(offset > 0 ? { left: 0 } : { right: 0 }), width: Math.abs(offset), background }}
         />
       )}
       <div
-        style={{
-          position: 'relative',
-          transform: offset === 0 ? undefined : `translateX(${offset}px)`,
-          userSelect: state.phase === 'dragging' ? 'none' : undefined,
-        }}
+        className={styles.content}
+        style={offset === 0 ? undefined : { transform: `translateX(${offset}px)` }}
       >
         {children}
       </div>

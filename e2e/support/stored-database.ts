@@ -38,8 +38,22 @@ export interface StoredDatabase {
   rows: StoredRow[];
   /** The rows as the app reads them; throws like the app would on an unreadable row. */
   accounts(): Account[];
-  /** Whether a rollback journal with content was left beside the database. */
+  /**
+   * Whether a rollback journal that SQLite would play back lies beside the database: one whose
+   * header has been completed. SQLite writes the header's magic number only once the journal's
+   * pages are synced, just before it changes the database file, and treats a journal whose first
+   * byte is zero as not hot, leaving it for the next write to overwrite.
+   */
   hotJournal: boolean;
+  /** The journal beside the database: none (or empty), cut off before its header was completed, or hot. */
+  journal: 'none' | 'unsynced' | 'hot';
+}
+
+function journalState(file: PoolFile | undefined): StoredDatabase['journal'] {
+  if (!file) return 'none';
+  const bytes = Buffer.from(file.data, 'base64');
+  if ((bytes[0] ?? 0) !== 0) return 'hot';
+  return bytes.some((byte) => byte !== 0) ? 'unsynced' : 'none';
 }
 
 async function readPoolFiles(context: BrowserContext, baseURL: string): Promise<PoolFile[]> {
@@ -91,7 +105,8 @@ export async function readStoredDatabase(context: BrowserContext, baseURL: strin
   const files = await readPoolFiles(context, baseURL);
   const main = files.find((file) => file.name.endsWith('Vandeliq.db'));
   const journal = files.find((file) => file.name.endsWith('Vandeliq.db-journal'));
-  const hotJournal = journal !== undefined && Buffer.from(journal.data, 'base64').some((byte) => byte !== 0);
+  const journalLeft = journalState(journal);
+  const hotJournal = journalLeft === 'hot';
   if (!main) {
     return {
       exists: false,
@@ -101,6 +116,7 @@ export async function readStoredDatabase(context: BrowserContext, baseURL: strin
       rows: [],
       accounts: () => [],
       hotJournal,
+      journal: journalLeft,
     };
   }
   sqlitePromise ??= sqlite3InitModule();
@@ -138,6 +154,7 @@ export async function readStoredDatabase(context: BrowserContext, baseURL: strin
       rows,
       accounts: () => rows.map((row) => Account.fromRow({ ...row })),
       hotJournal,
+      journal: journalLeft,
     };
   } finally {
     db.close();

@@ -1,0 +1,418 @@
+/**
+ * Crash safety: the app is interrupted at random moments while it enrols, deletes and renames
+ * accounts, by closing its window or by killing the whole browser with SIGKILL. Each trial then
+ * starts the app again on the same profile (opening the database rolls back whatever a dead
+ * write left), lets it list, enrols one more account to show that the file takes writes again,
+ * and reads the file itself: it must be sound, and every account must be exactly as before the
+ * interrupted operation or exactly as after it, never missing, never mixed.
+ *
+ * Trials run a few at a time, each in a browser with a profile folder of its own. Their moments
+ * come from a seeded generator; the seed is printed, and
+ *   CRASH_SEED=<seed> CRASH_TRIALS=3,17 npx playwright test e2e/crash-safety.test.ts
+ * runs the named trials again with the same plan (the machine's timing varies, so a replay hits
+ * the same moment only as closely as the machine allows). CRASH_PARALLEL sets how many at a time.
+ */
+import { randomInt } from 'node:crypto';
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { Account } from '../src/core';
+import { enrolViaCamera, openApp, openScanFromAddMenu, shownPage } from './support/app';
+import { showCode } from './support/fake-camera';
+import {
+  browserPid,
+  killBrowser,
+  launchProfile,
+  newProfileDir,
+  removeProfileDir,
+} from './support/persistent-browser';
+import { readStoredDatabase, type StoredDatabase, type StoredRow } from './support/stored-database';
+
+const COMPANY = 'Acme';
+const SECRETS = { alice: 'JBSWY3DPEHPK3PXP', bob: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ' } as const;
+const NEW_SECRET = 'KRSXG5CTMVRXEZLUKRSXG5CTMVRXEZLU';
+const NEW_USER = 'carol';
+const NEW_NAME = 'Zeynep Kaya';
+/** Enrolled after the restart, to show that the recovered file takes writes. */
+const LATER = { username: 'dave', secret: 'MFRGGZDFMZTWQ2LK' };
+const uri = (username: string, secret: string) =>
+  `otpauth://totp/${COMPANY}:${username}?secret=${secret}&issuer=${COMPANY}`;
+
+type Operation = 'enrol' | 're-enrol' | 'delete' | 'swipe' | 'rename';
+type Interruption = 'close' | 'kill';
+type Target = keyof typeof SECRETS;
+
+const OPERATIONS: Operation[] = ['enrol', 're-enrol', 'delete', 'swipe', 'rename'];
+const DESCRIPTION: Record<Operation, string> = {
+  enrol: 'enrolment of a new account (scan, save: insert)',
+  're-enrol': 'enrolment of a known account with a new secret (scan, save: update)',
+  delete: 'deletion on the accounts screen ("EVET")',
+  swipe: 'deletion by swiping a code row toward the start edge',
+  rename: 'renaming on the edit screen ("Save")',
+};
+const TRIGGER: Record<Operation, string> = {
+  enrol: 'the code comes into view',
+  're-enrol': 'the code comes into view',
+  delete: '"EVET" is pressed',
+  // The row deletes only after its slide-out and gap closing; its debug line marks the moment.
+  swipe: 'the swiped row issues its deletion',
+  rename: '"Save" is pressed',
+};
+
+// Each operation interrupted four times by closing the window and six times by a kill.
+const PLAN: { operation: Operation; interruption: Interruption }[] = OPERATIONS.flatMap((operation) =>
+  (['close', 'kill', 'kill', 'close', 'kill', 'kill', 'close', 'kill', 'close', 'kill'] as const).map(
+    (interruption) => ({ operation, interruption }),
+  ),
+);
+
+const BASE_SEED = Number(process.env.CRASH_SEED ?? randomInt(2 ** 32));
+const ONLY = process.env.CRASH_TRIALS?.split(',').map(Number);
+const PARALLEL = Number(process.env.CRASH_PARALLEL ?? 4);
+
+/** mulberry32: small, seedable, and good enough to spread moments. */
+function generator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+}
+
+interface TrialPlan {
+  index: number;
+  operation: Operation;
+  interruption: Interruption;
+  target: Target;
+  delayMs: number;
+}
+
+/**
+ * The moment after the trigger: a quarter right at it, a quarter within 10 ms and a quarter
+ * within 40 ms (the statement runs within a few milliseconds of a press, so that is where the
+ * moments that catch it mid-write lie), a quarter anywhere in 300 ms.
+ */
+function planTrial(index: number): TrialPlan {
+  const step = PLAN[index];
+  if (!step) throw new Error(`No trial ${index}`);
+  const random = generator(Math.imul(BASE_SEED ^ 0x9e3779b9, index + 1) ^ index);
+  const target: Target = random() < 0.5 ? 'alice' : 'bob';
+  const band = Math.floor(random() * 4);
+  const delayMs = band === 0 ? 0 : Math.floor(random() * ([11, 41, 301][band - 1] ?? 301));
+  return { index, ...step, target, delayMs };
+}
+
+const account = (id: number, username: string, secretKey: string) =>
+  new Account({ id, secretKey, username, company: COMPANY, isDeleted: 0 });
+const BEFORE = [account(1, 'alice', SECRETS.alice), account(2, 'bob', SECRETS.bob)];
+
+function accountsAfter(plan: TrialPlan): Account[] {
+  const targetId = plan.target === 'alice' ? 1 : 2;
+  switch (plan.operation) {
+    case 'enrol':
+      return [...BEFORE, account(3, NEW_USER, NEW_SECRET)];
+    case 're-enrol':
+      return BEFORE.map((a) => (a.id === targetId ? account(targetId, plan.target, NEW_SECRET) : a));
+    case 'delete':
+    case 'swipe':
+      return BEFORE.filter((a) => a.id !== targetId);
+    case 'rename':
+      return BEFORE.map((a) => (a.id === targetId ? account(targetId, NEW_NAME, a.secretKey ?? '') : a));
+  }
+}
+
+/** The accounts with the one enrolled after the restart, which takes the next row id. */
+function withLater(accounts: Account[]): Account[] {
+  const nextId = Math.max(0, ...accounts.map((a) => a.id ?? 0)) + 1;
+  return [...accounts, account(nextId, LATER.username, LATER.secret)];
+}
+
+/** The rows of table `accounts` exactly as the app writes them for these accounts. */
+function rowsOf(accounts: Account[]): StoredRow[] {
+  return accounts.map((a) => {
+    const { _id, ...columns } = a.toRow();
+    return { _id: _id ?? -1, ...columns };
+  });
+}
+
+const plain = (accounts: Account[]) => accounts.map((a) => ({ ...a }));
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/** The user names on the shown home screen's code rows. */
+const homeNames = (page: Page) =>
+  shownPage(page)
+    .locator('[data-code] + span')
+    .evaluateAll((texts) => texts.map((text) => text.firstElementChild?.textContent ?? null));
+const accountRows = (page: Page) => shownPage(page).getByRole('listitem');
+
+async function openAccounts(page: Page): Promise<void> {
+  await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
+  await expect(shownPage(page).getByRole('heading', { name: 'Hesaplar' })).toBeVisible();
+  await expect(accountRows(page)).toHaveText(['alice', 'bob']);
+}
+
+function debugLine(page: Page, line: string, timeoutMs = 5000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const listener = (message: { type(): string; text(): string }) => {
+      if (message.type() !== 'debug' || message.text() !== line) return;
+      clearTimeout(timer);
+      page.off('console', listener);
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      page.off('console', listener);
+      reject(new Error(`No debug line "${line}" within ${timeoutMs} ms`));
+    }, timeoutMs);
+    page.on('console', listener);
+  });
+}
+
+/** Where the element rests once the page that holds it has finished sliding in. */
+async function settledBox(page: Page, element: Locator) {
+  let last = '';
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const box = await element.boundingBox();
+    const now = JSON.stringify(box);
+    if (box && now === last) return box;
+    last = now;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('The element did not come to rest');
+}
+
+/** Brings the app to the brink of the operation; the returned action is what triggers it. */
+async function prepare(page: Page, plan: TrialPlan): Promise<() => Promise<void>> {
+  const index = plan.target === 'alice' ? 0 : 1;
+  switch (plan.operation) {
+    case 'enrol':
+    case 're-enrol': {
+      const username = plan.operation === 'enrol' ? NEW_USER : plan.target;
+      await showCode(page, null);
+      await openScanFromAddMenu(page);
+      return () => showCode(page, uri(username, NEW_SECRET));
+    }
+    case 'delete': {
+      await openAccounts(page);
+      await accountRows(page).nth(index).getByRole('button', { name: 'Hesabı sil' }).click();
+      const yes = page.getByRole('dialog', { name: 'Emin misiniz?' }).getByRole('button', { name: 'EVET' });
+      await expect(yes).toBeVisible();
+      return () => yes.click();
+    }
+    case 'swipe': {
+      const row = shownPage(page).locator('[data-index]').nth(index);
+      await expect(row).toContainText(plan.target);
+      const box = await settledBox(page, row);
+      return async () => {
+        const issued = debugLine(page, 'Before if direction : endToStart');
+        const x = box.x + box.width / 2;
+        const y = box.y + box.height / 2;
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.move(x - 250, y, { steps: 12 });
+        await page.mouse.move(x - 250, y);
+        await page.mouse.up();
+        await issued;
+      };
+    }
+    case 'rename': {
+      await openAccounts(page);
+      await accountRows(page).nth(index).getByText(plan.target, { exact: true }).click();
+      await shownPage(page).getByRole('textbox', { name: plan.target }).fill(NEW_NAME);
+      const save = shownPage(page).getByRole('button', { name: 'Save' });
+      return () => save.click();
+    }
+  }
+}
+
+type Outcome = 'before' | 'after' | 'FAULT';
+
+interface TrialOutcome {
+  plan: TrialPlan;
+  outcome: Outcome;
+  /** The rollback journal that lay beside the file when the browser was started again. */
+  journalLeft: StoredDatabase['journal'] | 'unreadable';
+  /** Why the set-up (before the operation) failed once, when it was run again on a fresh profile. */
+  setupRetried: string | undefined;
+  error?: string;
+}
+
+class SetupError extends Error {}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Starts the app on a fresh profile and enrols alice and bob, the "before" of every trial. */
+async function setUp(profile: string, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await launchProfile(profile, baseURL);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await openApp(page);
+    await enrolViaCamera(page, uri('alice', SECRETS.alice));
+    await enrolViaCamera(page, uri('bob', SECRETS.bob));
+    await expect.poll(() => homeNames(page)).toEqual(['alice', 'bob']);
+    return { context, page };
+  } catch (error) {
+    await context.close().catch(() => {});
+    throw new SetupError(`set-up: ${messageOf(error)}`);
+  }
+}
+
+/**
+ * Checks the file after the restart and the later enrolment, and tells which side of the
+ * interrupted operation it is on. Throws on anything else.
+ */
+function verdict(db: StoredDatabase, shownAfterRestart: (string | null)[], plan: TrialPlan): Outcome {
+  expect(db.exists).toBe(true);
+  expect(db.integrity).toBe('ok');
+  expect(db.userVersion).toBe(3);
+  expect(db.tables).toEqual(['settings', 'accounts']);
+  expect(db.hotJournal, 'a hot journal lies beside the file after the app used it').toBe(false);
+  // Every row reads as the app reads it, with a whole secret.
+  const stored = db.accounts();
+  for (const row of db.rows) expect(row.secretkey).not.toBe('');
+  for (const a of stored) expect(a.secretKey).not.toBe('');
+
+  const sides: [Outcome, Account[]][] = [
+    ['before', BEFORE],
+    ['after', accountsAfter(plan)],
+  ];
+  for (const [side, accounts] of sides) {
+    // Raw rows first (an untouched row must be byte for byte the same), then decoded accounts.
+    if (!same(db.rows, rowsOf(withLater(accounts)))) continue;
+    expect(plain(stored)).toEqual(plain(withLater(accounts)));
+    // The restarted app listed exactly that side.
+    expect(shownAfterRestart).toEqual(accounts.map((a) => a.username));
+    return side;
+  }
+  throw new Error(
+    `neither before nor after: stored ${JSON.stringify(plain(stored))}; ` +
+      `before ${JSON.stringify(plain(withLater(BEFORE)))}; after ${JSON.stringify(plain(withLater(accountsAfter(plan))))}`,
+  );
+}
+
+async function runTrial(plan: TrialPlan, baseURL: string, setupRetried?: string): Promise<TrialOutcome> {
+  const profile = await newProfileDir();
+  let context: BrowserContext | undefined;
+  let journalLeft: TrialOutcome['journalLeft'] = 'unreadable';
+  try {
+    const started = await setUp(profile, baseURL);
+    context = started.context;
+    const page = started.page;
+    let trigger: () => Promise<void>;
+    let pid: number;
+    try {
+      trigger = await prepare(page, plan);
+      pid = await browserPid(profile);
+    } catch (error) {
+      throw new SetupError(`set-up: ${messageOf(error)}`);
+    }
+
+    await trigger();
+    if (plan.delayMs > 0) await sleep(plan.delayMs);
+    if (plan.interruption === 'close') {
+      await page.close();
+    } else {
+      await killBrowser(pid, context);
+      context = await launchProfile(profile, baseURL);
+    }
+
+    // What the interruption left, before the app touches the file again.
+    try {
+      journalLeft = (await readStoredDatabase(context, baseURL)).journal;
+    } catch {
+      journalLeft = 'unreadable';
+    }
+
+    const reopened = await context.newPage();
+    await openApp(reopened);
+    await expect(shownPage(reopened).locator('[data-code]').first()).toBeVisible();
+    const shown = await homeNames(reopened);
+    await enrolViaCamera(reopened, uri(LATER.username, LATER.secret));
+    await reopened.close();
+
+    const outcome = verdict(await readStoredDatabase(context, baseURL), shown, plan);
+    return { plan, outcome, journalLeft, setupRetried };
+  } catch (error) {
+    if (error instanceof SetupError && setupRetried === undefined) {
+      await context?.close().catch(() => {});
+      context = undefined;
+      return runTrial(plan, baseURL, error.message.split('\n')[0]);
+    }
+    return { plan, outcome: 'FAULT', journalLeft, setupRetried, error: messageOf(error) };
+  } finally {
+    await context?.close().catch(() => {});
+    await removeProfileDir(profile);
+  }
+}
+
+/** Runs the trials `width` at a time. */
+async function runAll(plans: TrialPlan[], baseURL: string, width: number): Promise<TrialOutcome[]> {
+  const outcomes: TrialOutcome[] = [];
+  let next = 0;
+  const lane = async () => {
+    for (let plan = plans[next++]; plan; plan = plans[next++]) {
+      const result = await runTrial(plan, baseURL);
+      console.log(
+        `trial ${String(plan.index).padStart(2)}: ${plan.operation} ${plan.target}, ${plan.interruption} ` +
+          `${plan.delayMs} ms after ${TRIGGER[plan.operation]} -> ${result.outcome}` +
+          ` (journal at restart: ${result.journalLeft}${result.setupRetried ? `; set-up retried after "${result.setupRetried}"` : ''})` +
+          (result.error ? `\n  ${result.error}` : ''),
+      );
+      outcomes.push(result);
+    }
+  };
+  await Promise.all(Array.from({ length: width }, lane));
+  return outcomes.sort((a, b) => a.plan.index - b.plan.index);
+}
+
+function printSummary(outcomes: TrialOutcome[]): void {
+  const table: Record<string, Record<string, number | string>> = {};
+  for (const operation of OPERATIONS) {
+    for (const interruption of ['close', 'kill'] as const) {
+      const mine = outcomes.filter(
+        (o) => o.plan.operation === operation && o.plan.interruption === interruption,
+      );
+      if (mine.length === 0) continue;
+      const count = (test: (o: TrialOutcome) => boolean) => mine.filter(test).length;
+      table[`${operation} / ${interruption}`] = {
+        trials: mine.length,
+        before: count((o) => o.outcome === 'before'),
+        after: count((o) => o.outcome === 'after'),
+        FAULT: count((o) => o.outcome === 'FAULT'),
+        'hot journal rolled back': count((o) => o.journalLeft === 'hot'),
+        'unsynced journal': count((o) => o.journalLeft === 'unsynced'),
+        'delays (ms)': mine.map((o) => o.plan.delayMs).join(' '),
+      };
+    }
+  }
+  console.log(`\nCrash-safety trials, seed ${BASE_SEED}:`);
+  console.table(table);
+  for (const operation of OPERATIONS) {
+    console.log(`  ${operation}: ${DESCRIPTION[operation]}; delay counted from when ${TRIGGER[operation]}`);
+  }
+  console.log(
+    '  close: the window is closed (page.close); kill: SIGKILL to the browser and its process group.\n' +
+      '  hot journal: the kill fell inside a commit, and the restarted app rolled the file back;\n' +
+      '  unsynced journal: it fell before the journal was complete, with the file still untouched.',
+  );
+}
+
+test('interrupted enrolments, deletions and renamings leave every account as before or as after', async ({
+  baseURL,
+}) => {
+  test.setTimeout(10 * 60_000);
+  if (!baseURL) throw new Error('baseURL is not set');
+  console.log(`crash-safety seed ${BASE_SEED} (replay: CRASH_SEED=${BASE_SEED} CRASH_TRIALS=i,j)`);
+  const indexes = PLAN.map((_, index) => index).filter((index) => !ONLY || ONLY.includes(index));
+  const outcomes = await runAll(indexes.map(planTrial), baseURL, PARALLEL);
+  printSummary(outcomes);
+
+  const faults = outcomes
+    .filter((o) => o.outcome === 'FAULT')
+    .map(
+      (o) =>
+        `trial ${o.plan.index} (${o.plan.operation}, ${o.plan.interruption}, ${o.plan.delayMs} ms): ${o.error}`,
+    );
+  expect(faults, `seed ${BASE_SEED}`).toEqual([]);
+});

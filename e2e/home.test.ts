@@ -122,6 +122,9 @@ test.describe('empty home', () => {
     await openApp(page);
     const text = emptyText(page);
     await expect(text).toBeVisible();
+    // Measured in its own font: a wider fallback font would wrap the line.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await expect.poll(() => page.evaluate(() => document.fonts.check('100 22px Roboto'))).toBe(true);
     expect(await text.evaluate((element) => element.textContent)).toBe(
       'Yeni hesap eklemeniz gerekmektedir\n\n\n',
     );

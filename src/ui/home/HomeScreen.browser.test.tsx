@@ -77,6 +77,7 @@ describe('HomeScreen body', () => {
     await seed();
     await mountHome();
     await expect.element(emptyText()).toBeVisible();
+    await document.fonts.ready;
     const text = emptyText().element() as HTMLElement;
     expect(text.textContent).toBe(EMPTY_TEXT);
     const style = getComputedStyle(text);

@@ -1,0 +1,159 @@
+import { act, StrictMode, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { NavigationRoot } from './NavigationRoot';
+import { NavigationStack } from './navigation-stack';
+import { pageRoute, type Route, sheetRoute } from './route';
+import { useNavigator } from './route-context';
+
+declare global {
+  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
+}
+
+let root: Root | undefined;
+let container: HTMLDivElement | undefined;
+beforeAll(() => {
+  globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+});
+afterEach(() => {
+  act(() => root?.unmount());
+  container?.remove();
+  root = undefined;
+  container = undefined;
+});
+
+/** A page with state of its own, to see whether it is kept while covered. */
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" data-name={name} onClick={() => setCount(count + 1)}>
+      {name} {count}
+    </button>
+  );
+}
+
+let navigate: ReturnType<typeof useNavigator> | undefined;
+function Grab() {
+  navigate = useNavigator();
+  return null;
+}
+
+async function mount(initial: Route, strict = false) {
+  const stack = new NavigationStack(initial);
+  container = document.createElement('div');
+  document.body.append(container);
+  const target = container;
+  const tree = (
+    <>
+      <NavigationRoot initial={initial} stack={stack} />
+    </>
+  );
+  await act(async () => {
+    root = createRoot(target);
+    root.render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+  });
+  return stack;
+}
+
+const pageElements = () => [...document.querySelectorAll<HTMLElement>('[data-route-key]')];
+const popstate = () =>
+  new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+
+async function systemBack(): Promise<void> {
+  const moved = popstate();
+  history.back();
+  await moved;
+  await act(async () => {});
+}
+
+describe('NavigationRoot', () => {
+  test('a covered page stays mounted, hidden and inert, and keeps its state for the return', async () => {
+    const stack = await mount(pageRoute(<Counter name="home" />));
+    const home = () => document.querySelector<HTMLElement>('[data-name="home"]') as HTMLElement;
+    await act(async () => home().click());
+    expect(home().textContent).toBe('home 1');
+
+    await act(async () => {
+      stack.push(pageRoute(<Counter name="accounts" />));
+    });
+    const [covered, shown] = pageElements();
+    expect(covered?.getAttribute('aria-hidden')).toBe('true');
+    expect(covered?.inert).toBe(true);
+    expect(getComputedStyle(covered as HTMLElement).visibility).toBe('hidden');
+    expect(shown?.hasAttribute('aria-hidden')).toBe(false);
+
+    await act(async () => {
+      stack.pop();
+    });
+    expect(pageElements()).toHaveLength(1);
+    expect(home().textContent).toBe('home 1');
+    expect(pageElements()[0]?.inert).toBe(false);
+  });
+
+  test('a page beneath a sheet stays shown; replacing the sheet with a page makes a new instance', async () => {
+    const stack = await mount(pageRoute(<Counter name="home" />));
+    await act(async () => {
+      stack.push(sheetRoute(<Counter name="menu" />));
+    });
+    expect(pageElements()[0]?.hasAttribute('aria-hidden')).toBe(false);
+    expect(document.querySelector('.MuiDrawer-paper [data-name="menu"]')).not.toBeNull();
+    await act(async () => {
+      stack.replaceTop(pageRoute(<Counter name="home" />));
+    });
+    expect(document.querySelector('.MuiDrawer-paper')).toBeNull();
+    const homes = document.querySelectorAll('[data-name="home"]');
+    expect(homes).toHaveLength(2);
+  });
+
+  test('the system back action pops through the real history, also under React development checks', async () => {
+    const start = history.length;
+    const stack = await mount(
+      pageRoute(
+        <>
+          <Grab />
+          <Counter name="home" />
+        </>,
+      ),
+      true,
+    );
+    await act(async () => {
+      navigate?.push(pageRoute(<Counter name="accounts" />));
+    });
+    await act(async () => {
+      navigate?.push(sheetRoute(<Counter name="menu" />));
+    });
+    expect(history.length).toBe(start + 2);
+    expect(stack.entries).toHaveLength(3);
+    await systemBack();
+    expect(stack.entries.map((entry) => entry.kind)).toEqual(['page', 'page']);
+    await systemBack();
+    expect(stack.entries).toHaveLength(1);
+  });
+
+  test('Escape closes the sheet only, even when the close is asked for twice', async () => {
+    const stack = await mount(
+      pageRoute(
+        <>
+          <Grab />
+          <Counter name="home" />
+        </>,
+      ),
+    );
+    await act(async () => {
+      navigate?.push(pageRoute(<Counter name="accounts" />));
+    });
+    await act(async () => {
+      navigate?.push(sheetRoute(<Counter name="menu" />));
+    });
+    const moved = popstate();
+    await act(async () => {
+      const sheet = document.querySelector('.MuiDrawer-paper [data-name="menu"]') as HTMLElement;
+      sheet.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      sheet.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    });
+    await moved;
+    await act(async () => {});
+    expect(stack.entries).toHaveLength(2);
+    expect(document.querySelector('[data-name="accounts"]')).not.toBeNull();
+  });
+});

@@ -2,20 +2,29 @@
  * The installed app as the browser holds it: waiting for the service worker to take the page, and
  * reading back what it precached.
  */
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /**
  * Resolves once a service worker is active and controls this very page. No reload is needed:
- * the worker claims the pages that were open while it installed.
+ * the worker claims the pages that were open while it installed. Fails with the registration's
+ * state when that does not happen in time.
  */
-export async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise<void>((resolve) => {
-      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true });
-    });
-  });
+export async function waitForServiceWorker(page: Page, timeout = 20_000): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (navigator.serviceWorker.controller) return 'controlled';
+          const registration = await navigator.serviceWorker.getRegistration();
+          if (!registration) return 'not registered';
+          const states = (['installing', 'waiting', 'active'] as const)
+            .map((stage) => `${stage}: ${registration[stage]?.state ?? 'none'}`)
+            .join(', ');
+          return `not controlled (${states})`;
+        }),
+      { timeout, message: 'the service worker controls the page' },
+    )
+    .toBe('controlled');
 }
 
 export interface CachedEntry {

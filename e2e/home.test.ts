@@ -178,6 +178,35 @@ test.describe('add menu', () => {
     await expect(pages(page)).toHaveCount(1);
   });
 
+  test('a downward drag on the sheet closes it; a short one lets it spring back', async ({ page }) => {
+    await openApp(page);
+    await addButton(page).click();
+    const entry = page.getByRole('button', { name: 'Barkod Tarama' });
+    await expect(entry).toBeVisible();
+    const box = await entry.boundingBox();
+    if (!box) throw new Error('no entry');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 12, { steps: 3 });
+    await page.waitForTimeout(150);
+    await page.mouse.move(x, y + 14);
+    await page.mouse.up();
+    // Sprung back, still open, and the drag was not a press of the entry.
+    await expect(entry).toBeVisible();
+    await expect(pages(page)).toHaveCount(1);
+    await expect.poll(async () => (await entry.boundingBox())?.y).toBeCloseTo(box.y, 0);
+
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 120, { steps: 8 });
+    await page.mouse.up();
+    await expect(entry).toHaveCount(0);
+    await expect(emptyText(page)).toBeVisible();
+    await expect(pages(page)).toHaveCount(1);
+  });
+
   test('the system back action closes the sheet and stays in the app', async ({ page }) => {
     await openApp(page);
     await addButton(page).click();

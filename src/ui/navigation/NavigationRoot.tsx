@@ -14,6 +14,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { DragToClose } from './DragToClose';
 import { HistoryBinding } from './history-binding';
 import { NavigationStack } from './navigation-stack';
 import type { Route, StackEntry } from './route';
@@ -75,8 +76,8 @@ export function NavigationRoot({ initial, stack: given }: NavigationRootProps) {
   }, [binding]);
   const subscribe = useCallback((onChange: () => void) => stack.subscribe(onChange), [stack]);
   const entries = useSyncExternalStore(subscribe, () => stack.entries);
-  // A barrier tap or Escape closes a sheet or dialog only while it is the top route, so that a
-  // second close event in the same moment cannot pop the page beneath it.
+  // A barrier tap, Escape or a downward drag closes a sheet or dialog only while it is the top
+  // route, so that a second close event in the same moment cannot pop the page beneath it.
   const closeModal = (key: number) => {
     if (stack.isTop(key)) navigator.pop();
   };
@@ -110,7 +111,9 @@ export function NavigationRoot({ initial, stack: given }: NavigationRootProps) {
               onClose={() => closeModal(entry.key)}
               slotProps={{ paper: { square: true, 'aria-label': entry.label } }}
             >
-              <Suspense fallback={null}>{entry.element}</Suspense>
+              <DragToClose onClose={() => closeModal(entry.key)}>
+                <Suspense fallback={null}>{entry.element}</Suspense>
+              </DragToClose>
             </Drawer>,
           );
         }

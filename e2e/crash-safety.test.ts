@@ -36,12 +36,13 @@ const LATER = { username: 'dave', secret: 'MFRGGZDFMZTWQ2LK' };
 const uri = (username: string, secret: string) =>
   `otpauth://totp/${COMPANY}:${username}?secret=${secret}&issuer=${COMPANY}`;
 
-type Operation = 'enrol' | 're-enrol' | 'delete' | 'swipe' | 'rename';
+type Operation = 'first start' | 'enrol' | 're-enrol' | 'delete' | 'swipe' | 'rename';
 type Interruption = 'close' | 'kill';
 type Target = keyof typeof SECRETS;
 
-const OPERATIONS: Operation[] = ['enrol', 're-enrol', 'delete', 'swipe', 'rename'];
+const OPERATIONS: Operation[] = ['first start', 'enrol', 're-enrol', 'delete', 'swipe', 'rename'];
 const DESCRIPTION: Record<Operation, string> = {
+  'first start': 'first start of a new install (the file created with its schema)',
   enrol: 'enrolment of a new account (scan, save: insert)',
   're-enrol': 'enrolment of a known account with a new secret (scan, save: update)',
   delete: 'deletion on the accounts screen ("EVET")',
@@ -49,6 +50,8 @@ const DESCRIPTION: Record<Operation, string> = {
   rename: 'renaming on the edit screen ("Save")',
 };
 const TRIGGER: Record<Operation, string> = {
+  // The home screen's first listing opens, and on a new install creates, the file.
+  'first start': 'the home screen replaces the splash',
   enrol: 'the code comes into view',
   're-enrol': 'the code comes into view',
   delete: '"EVET" is pressed',
@@ -57,11 +60,13 @@ const TRIGGER: Record<Operation, string> = {
   rename: '"Save" is pressed',
 };
 
-// Each operation interrupted four times by closing the window and six times by a kill.
+// Each change of accounts interrupted four times by closing the window and six times by a kill;
+// the first start, which has no account to lose, two and four times.
 const PLAN: { operation: Operation; interruption: Interruption }[] = OPERATIONS.flatMap((operation) =>
-  (['close', 'kill', 'kill', 'close', 'kill', 'kill', 'close', 'kill', 'close', 'kill'] as const).map(
-    (interruption) => ({ operation, interruption }),
-  ),
+  (operation === 'first start'
+    ? (['close', 'kill', 'kill', 'close', 'kill', 'kill'] as const)
+    : (['close', 'kill', 'kill', 'close', 'kill', 'kill', 'close', 'kill', 'close', 'kill'] as const)
+  ).map((interruption) => ({ operation, interruption })),
 );
 
 const BASE_SEED = Number(process.env.CRASH_SEED ?? randomInt(2 ** 32));
@@ -107,9 +112,13 @@ const account = (id: number, username: string, secretKey: string) =>
   new Account({ id, secretKey, username, company: COMPANY, isDeleted: 0 });
 const BEFORE = [account(1, 'alice', SECRETS.alice), account(2, 'bob', SECRETS.bob)];
 
+const accountsBefore = (plan: TrialPlan): Account[] => (plan.operation === 'first start' ? [] : BEFORE);
+
 function accountsAfter(plan: TrialPlan): Account[] {
   const targetId = plan.target === 'alice' ? 1 : 2;
   switch (plan.operation) {
+    case 'first start':
+      return [];
     case 'enrol':
       return [...BEFORE, account(3, NEW_USER, NEW_SECRET)];
     case 're-enrol':
@@ -185,6 +194,8 @@ async function settledBox(page: Page, element: Locator) {
 async function prepare(page: Page, plan: TrialPlan): Promise<() => Promise<void>> {
   const index = plan.target === 'alice' ? 0 : 1;
   switch (plan.operation) {
+    case 'first start':
+      return () => openApp(page);
     case 'enrol':
     case 're-enrol': {
       const username = plan.operation === 'enrol' ? NEW_USER : plan.target;
@@ -242,11 +253,19 @@ class SetupError extends Error {}
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** Starts the app on a fresh profile and enrols alice and bob, the "before" of every trial. */
-async function setUp(profile: string, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A browser on a fresh profile. Unless the trial is of the first start, the app has been started
+ * and has enrolled alice and bob, the "before" of the trial.
+ */
+async function setUp(
+  profile: string,
+  baseURL: string,
+  plan: TrialPlan,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await launchProfile(profile, baseURL);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
+    if (plan.operation === 'first start') return { context, page };
     await openApp(page);
     await enrolViaCamera(page, uri('alice', SECRETS.alice));
     await enrolViaCamera(page, uri('bob', SECRETS.bob));
@@ -258,11 +277,21 @@ async function setUp(profile: string, baseURL: string): Promise<{ context: Brows
   }
 }
 
+/** A file that the first start had finished: the schema complete and committed. */
+const isComplete = (db: StoredDatabase | undefined) =>
+  db?.exists === true && !db.hotJournal && db.userVersion === 3 && same(db.tables, ['settings', 'accounts']);
+
 /**
  * Checks the file after the restart and the later enrolment, and tells which side of the
- * interrupted operation it is on. Throws on anything else.
+ * interrupted operation it is on. Throws on anything else. A first start has no account either
+ * side; its side is told by the file that the interruption left.
  */
-function verdict(db: StoredDatabase, shownAfterRestart: (string | null)[], plan: TrialPlan): Outcome {
+function verdict(
+  db: StoredDatabase,
+  shownAfterRestart: (string | null)[],
+  plan: TrialPlan,
+  left: StoredDatabase | undefined,
+): Outcome {
   expect(db.exists).toBe(true);
   expect(db.integrity).toBe('ok');
   expect(db.userVersion).toBe(3);
@@ -273,10 +302,13 @@ function verdict(db: StoredDatabase, shownAfterRestart: (string | null)[], plan:
   for (const row of db.rows) expect(row.secretkey).not.toBe('');
   for (const a of stored) expect(a.secretKey).not.toBe('');
 
-  const sides: [Outcome, Account[]][] = [
-    ['before', BEFORE],
-    ['after', accountsAfter(plan)],
-  ];
+  const sides: [Outcome, Account[]][] =
+    plan.operation === 'first start'
+      ? [[isComplete(left) ? 'after' : 'before', []]]
+      : [
+          ['before', BEFORE],
+          ['after', accountsAfter(plan)],
+        ];
   for (const [side, accounts] of sides) {
     // Raw rows first (an untouched row must be byte for byte the same), then decoded accounts.
     if (!same(db.rows, rowsOf(withLater(accounts)))) continue;
@@ -287,7 +319,7 @@ function verdict(db: StoredDatabase, shownAfterRestart: (string | null)[], plan:
   }
   throw new Error(
     `neither before nor after: stored ${JSON.stringify(plain(stored))}; ` +
-      `before ${JSON.stringify(plain(withLater(BEFORE)))}; after ${JSON.stringify(plain(withLater(accountsAfter(plan))))}`,
+      `before ${JSON.stringify(plain(withLater(accountsBefore(plan))))}; after ${JSON.stringify(plain(withLater(accountsAfter(plan))))}`,
   );
 }
 
@@ -296,7 +328,7 @@ async function runTrial(plan: TrialPlan, baseURL: string, setupRetried?: string)
   let context: BrowserContext | undefined;
   let journalLeft: TrialOutcome['journalLeft'] = 'unreadable';
   try {
-    const started = await setUp(profile, baseURL);
+    const started = await setUp(profile, baseURL, plan);
     context = started.context;
     const page = started.page;
     let trigger: () => Promise<void>;
@@ -318,20 +350,26 @@ async function runTrial(plan: TrialPlan, baseURL: string, setupRetried?: string)
     }
 
     // What the interruption left, before the app touches the file again.
+    let left: StoredDatabase | undefined;
     try {
-      journalLeft = (await readStoredDatabase(context, baseURL)).journal;
+      left = await readStoredDatabase(context, baseURL);
+      journalLeft = left.journal;
     } catch {
       journalLeft = 'unreadable';
     }
 
     const reopened = await context.newPage();
     await openApp(reopened);
-    await expect(shownPage(reopened).locator('[data-code]').first()).toBeVisible();
+    if (plan.operation === 'first start') {
+      await expect(shownPage(reopened).getByText('Yeni hesap eklemeniz gerekmektedir')).toBeVisible();
+    } else {
+      await expect(shownPage(reopened).locator('[data-code]').first()).toBeVisible();
+    }
     const shown = await homeNames(reopened);
     await enrolViaCamera(reopened, uri(LATER.username, LATER.secret));
     await reopened.close();
 
-    const outcome = verdict(await readStoredDatabase(context, baseURL), shown, plan);
+    const outcome = verdict(await readStoredDatabase(context, baseURL), shown, plan, left);
     return { plan, outcome, journalLeft, setupRetried };
   } catch (error) {
     if (error instanceof SetupError && setupRetried === undefined) {
@@ -354,7 +392,7 @@ async function runAll(plans: TrialPlan[], baseURL: string, width: number): Promi
     for (let plan = plans[next++]; plan; plan = plans[next++]) {
       const result = await runTrial(plan, baseURL);
       console.log(
-        `trial ${String(plan.index).padStart(2)}: ${plan.operation} ${plan.target}, ${plan.interruption} ` +
+        `trial ${String(plan.index).padStart(2)}: ${plan.operation}${plan.operation === 'first start' ? '' : ` of ${plan.target}`}, ${plan.interruption} ` +
           `${plan.delayMs} ms after ${TRIGGER[plan.operation]} -> ${result.outcome}` +
           ` (journal at restart: ${result.journalLeft}${result.setupRetried ? `; set-up retried after "${result.setupRetried}"` : ''})` +
           (result.error ? `\n  ${result.error}` : ''),

@@ -4,8 +4,8 @@ import { playwright } from '@vitest/browser-playwright';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { findChromium, QUIET_BROWSER_ARGS } from './scripts/chromium.mjs';
-import { contentSecurityPolicy } from './scripts/csp-plugin';
-import { pwaOptions } from './scripts/pwa-options';
+import { contentSecurityPolicy } from './scripts/csp-plugin.ts';
+import { pwaOptions } from './scripts/pwa-options.ts';
 
 const port = Number(process.env.PORT ?? 4173);
 

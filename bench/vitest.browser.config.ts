@@ -2,7 +2,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import type { BrowserCommand } from 'vitest/node';
 import { findChromium, QUIET_BROWSER_ARGS } from '../scripts/chromium.mjs';
-import { type Figure, recordFigures } from './record';
+import { type Figure, recordFigures } from './record.ts';
 
 // A page cannot write files: benchmarks running in the browser hand their figures to this command,
 // which runs in Node and records them beside the Node benchmarks' figures.

@@ -1,7 +1,7 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { findChromium, QUIET_BROWSER_ARGS } from '../scripts/chromium.mjs';
-import base from '../vite.config';
+import base from '../vite.config.ts';
 
 export default mergeConfig(
   { ...base, test: {} },

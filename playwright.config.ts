@@ -1,5 +1,5 @@
-import { defineConfig, devices } from '@playwright/test';
-import { findChromium, QUIET_BROWSER_ARGS } from './scripts/chromium.mjs';
+import { defineConfig } from '@playwright/test';
+import { phoneUse } from './scripts/playwright-base.ts';
 
 const port = Number(process.env.E2E_PORT ?? 4174);
 
@@ -11,14 +11,7 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],
-  use: {
-    baseURL: `http://localhost:${port}`,
-    ...devices['Pixel 7'],
-    // The phone profile's own browser is not used: the tests drive the machine's Chromium.
-    defaultBrowserType: 'chromium',
-    launchOptions: { executablePath: findChromium(), args: QUIET_BROWSER_ARGS },
-    trace: 'off',
-  },
+  use: phoneUse(`http://localhost:${port}`),
   webServer: {
     // Vite allows one preview per project unless told otherwise; a preview left running elsewhere
     // must not stop the tests.

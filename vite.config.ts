@@ -1,11 +1,10 @@
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
-import { playwright } from '@vitest/browser-playwright';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { findChromium, QUIET_BROWSER_ARGS } from './scripts/chromium.mjs';
 import { contentSecurityPolicy } from './scripts/csp-plugin.ts';
 import { pwaOptions } from './scripts/pwa-options.ts';
+import { chromiumBrowserMode } from './scripts/vitest-browser-base.ts';
 
 const port = Number(process.env.PORT ?? 4173);
 
@@ -69,15 +68,7 @@ export default defineConfig({
           testTimeout: 30_000,
           // The files share one origin, so one private file system and one database file.
           fileParallelism: false,
-          browser: {
-            enabled: true,
-            headless: true,
-            screenshotFailures: false,
-            provider: playwright({
-              launchOptions: { executablePath: findChromium(), args: QUIET_BROWSER_ARGS },
-            }),
-            instances: [{ browser: 'chromium' }],
-          },
+          browser: chromiumBrowserMode(),
         },
       },
     ],

@@ -1,5 +1,5 @@
-import { defineConfig, devices } from '@playwright/test';
-import { findChromium, QUIET_BROWSER_ARGS } from '../scripts/chromium.mjs';
+import { defineConfig } from '@playwright/test';
+import { phoneUse } from '../scripts/playwright-base.ts';
 
 const port = Number(process.env.BENCH_PORT ?? 4310);
 
@@ -13,13 +13,7 @@ export default defineConfig({
   retries: 0,
   timeout: 600_000,
   reporter: [['list']],
-  use: {
-    baseURL: `http://localhost:${port}`,
-    ...devices['Pixel 7'],
-    defaultBrowserType: 'chromium',
-    launchOptions: { executablePath: findChromium(), args: QUIET_BROWSER_ARGS },
-    trace: 'off',
-  },
+  use: phoneUse(`http://localhost:${port}`),
   webServer: {
     command: `npx vite build && npx vite build --config bench/harness/vite.config.ts && BENCH_PORT=${port} node bench/serve.mjs`,
     cwd: '..',

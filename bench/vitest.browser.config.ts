@@ -1,7 +1,6 @@
-import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import type { BrowserCommand } from 'vitest/node';
-import { findChromium, QUIET_BROWSER_ARGS } from '../scripts/chromium.mjs';
+import { chromiumBrowserMode } from '../scripts/vitest-browser-base.ts';
 import { type Figure, recordFigures } from './record.ts';
 
 // A page cannot write files: benchmarks running in the browser hand their figures to this command,
@@ -23,13 +22,7 @@ export default defineConfig({
     testTimeout: 600_000,
     fileParallelism: false,
     browser: {
-      enabled: true,
-      headless: true,
-      screenshotFailures: false,
-      provider: playwright({
-        launchOptions: { executablePath: findChromium(), args: QUIET_BROWSER_ARGS },
-      }),
-      instances: [{ browser: 'chromium' }],
+      ...chromiumBrowserMode(),
       commands: { recordFigures: recordFiguresCommand },
     },
   },

@@ -1,6 +1,5 @@
-import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
-import { findChromium, QUIET_BROWSER_ARGS } from '../scripts/chromium.mjs';
+import { chromiumBrowserMode } from '../scripts/vitest-browser-base.ts';
 import base from '../vite.config.ts';
 
 export default mergeConfig(
@@ -9,13 +8,7 @@ export default mergeConfig(
     test: {
       include: ['fuzz/**/*.browser-fuzz.ts'],
       testTimeout: 1_800_000,
-      browser: {
-        enabled: true,
-        headless: true,
-        screenshotFailures: false,
-        provider: playwright({ launchOptions: { executablePath: findChromium(), args: QUIET_BROWSER_ARGS } }),
-        instances: [{ browser: 'chromium' }],
-      },
+      browser: chromiumBrowserMode(),
     },
   }),
 );

@@ -1,2 +1,3 @@
 export function findChromium(): string | undefined;
 export const QUIET_BROWSER_ARGS: string[];
+export function quietLaunchOptions(): { executablePath: string | undefined; args: string[] };

@@ -35,3 +35,8 @@ export const QUIET_BROWSER_ARGS = [
   '--disable-sync',
   '--disable-quic',
 ];
+
+/** How to start that Chromium, kept off the network: for Playwright and Vitest's browser mode alike. */
+export function quietLaunchOptions() {
+  return { executablePath: findChromium(), args: [...QUIET_BROWSER_ARGS] };
+}

@@ -5,7 +5,7 @@
 // Run with `node scripts/make-icons.mjs` after changing the mark; the PNGs are committed.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { chromium } from 'playwright';
-import { findChromium, QUIET_BROWSER_ARGS } from './chromium.mjs';
+import { quietLaunchOptions } from './chromium.mjs';
 
 const mark = `data:image/png;base64,${readFileSync('public/assets/logo.png').toString('base64')}`;
 const icons = [
@@ -16,7 +16,7 @@ const icons = [
 ];
 
 mkdirSync('public/icons', { recursive: true });
-const browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_BROWSER_ARGS });
+const browser = await chromium.launch(quietLaunchOptions());
 try {
   for (const { file, size, background, share } of icons) {
     const page = await browser.newPage({ viewport: { width: size, height: size } });

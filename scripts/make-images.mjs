@@ -5,7 +5,7 @@
 // Run with `node scripts/make-images.mjs` after changing the artwork; the PNGs are committed.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright';
-import { findChromium, QUIET_BROWSER_ARGS } from './chromium.mjs';
+import { quietLaunchOptions } from './chromium.mjs';
 
 const NAVY = '#0c2060';
 const RED = '#e31d1a';
@@ -78,7 +78,7 @@ function markSvg() {
   </svg>`;
 }
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_BROWSER_ARGS });
+const browser = await chromium.launch(quietLaunchOptions());
 try {
   const page = await browser.newPage();
   mkdirSync('public/assets', { recursive: true });

@@ -1,7 +1,7 @@
 // The README's screenshots: a phone-sized Chromium against the production build. Run through
 // `npm run screenshots` (scripts/screenshots.mjs), which builds first when the build is stale.
-import { defineConfig, devices } from '@playwright/test';
-import { findChromium, QUIET_BROWSER_ARGS } from './chromium.mjs';
+import { defineConfig } from '@playwright/test';
+import { phoneUse } from './playwright-base.ts';
 
 const port = Number(process.env.SCREENSHOTS_PORT ?? 4199);
 
@@ -13,13 +13,7 @@ export default defineConfig({
   retries: 0,
   timeout: 90_000,
   reporter: [['list']],
-  use: {
-    baseURL: `http://localhost:${port}`,
-    ...devices['Pixel 7'],
-    defaultBrowserType: 'chromium',
-    launchOptions: { executablePath: findChromium(), args: QUIET_BROWSER_ARGS },
-    trace: 'off',
-  },
+  use: phoneUse(`http://localhost:${port}`),
   webServer: {
     command: `npx vite preview --port ${port} --strictPort`,
     // The server runs where the build is, not beside this file.

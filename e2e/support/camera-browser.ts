@@ -4,13 +4,14 @@
  * script standing in for it.
  */
 import { type Browser, type BrowserContext, chromium, devices } from '@playwright/test';
-import { findChromium, QUIET_BROWSER_ARGS } from '../../scripts/chromium.mjs';
+import { quietLaunchOptions } from '../../scripts/chromium.mjs';
 
 export function launchWithCameraFile(y4mFile: string): Promise<Browser> {
+  const quiet = quietLaunchOptions();
   return chromium.launch({
-    executablePath: findChromium(),
+    ...quiet,
     args: [
-      ...QUIET_BROWSER_ARGS,
+      ...quiet.args,
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-video-capture=${y4mFile}`,

@@ -24,7 +24,7 @@ import { mkdtemp, readlink, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, devices } from '@playwright/test';
-import { findChromium, QUIET_BROWSER_ARGS } from '../../scripts/chromium.mjs';
+import { quietLaunchOptions } from '../../scripts/chromium.mjs';
 
 export function newProfileDir(): Promise<string> {
   return mkdtemp(join(tmpdir(), 'talvora-profile-'));
@@ -40,8 +40,7 @@ export async function launchProfile(dir: string, baseURL: string): Promise<Brows
   return chromium.launchPersistentContext(dir, {
     ...phone,
     baseURL,
-    executablePath: findChromium(),
-    args: QUIET_BROWSER_ARGS,
+    ...quietLaunchOptions(),
   });
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AccountStore } from '../../storage';
+import { holdListings } from '../testing/hold-listings';
 import {
   describeStack,
   type Mounted,
@@ -58,15 +59,7 @@ describe('AccountsScreen body', () => {
 
   test('the no-accounts text shows until the first listing delivers, then the rows replace it', async () => {
     await seedAccounts('alice');
-    const real = AccountStore.instance.listAccounts.bind(AccountStore.instance);
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    vi.spyOn(AccountStore.instance, 'listAccounts').mockImplementation(async () => {
-      await held;
-      return real();
-    });
+    const release = holdListings();
     mounted = await mountAccountsScreen();
     await expect.element(shownPage().getByText(EMPTY_TEXT)).toBeVisible();
     release();
@@ -102,15 +95,7 @@ describe('AccountsScreen body', () => {
   test('a change of the window size lists again, keeping the old rows until the new list arrives', async () => {
     await open('alice');
     await storeAccount('carol');
-    const real = AccountStore.instance.listAccounts.bind(AccountStore.instance);
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    vi.spyOn(AccountStore.instance, 'listAccounts').mockImplementation(async () => {
-      await held;
-      return real();
-    });
+    const release = holdListings();
     try {
       await page.viewport(360, 700);
       await new Promise((resolve) => setTimeout(resolve, 100));

@@ -1,26 +1,12 @@
 import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { ScanScreen } from '../home/lazy-screens';
 import { NavigationStack, pageRoute, type Route } from '../navigation';
 import { NavigatorContext } from '../navigation/route-context';
+import { renderInAct, unmountRendered } from '../testing/act-render';
 import { AddAccountButton } from './AddAccountButton';
 
-declare global {
-  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
-}
-
-let root: Root | undefined;
-let container: HTMLDivElement | undefined;
-beforeAll(() => {
-  globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-});
-afterEach(() => {
-  act(() => root?.unmount());
-  container?.remove();
-  root = undefined;
-  container = undefined;
-});
+afterEach(unmountRendered);
 
 /**
  * The button with a navigator that records what it is asked and keeps the button on screen, so
@@ -38,18 +24,12 @@ async function mount() {
     },
     pop: () => void stack.pop(),
   };
-  container = document.createElement('div');
-  container.style.cssText = 'position: fixed; inset: 0; display: grid; place-items: center;';
-  document.body.append(container);
-  const target = container;
-  await act(async () => {
-    root = createRoot(target);
-    root.render(
-      <NavigatorContext.Provider value={navigator}>
-        <AddAccountButton />
-      </NavigatorContext.Provider>,
-    );
-  });
+  const target = await renderInAct(
+    <NavigatorContext.Provider value={navigator}>
+      <AddAccountButton />
+    </NavigatorContext.Provider>,
+    'position: fixed; inset: 0; display: grid; place-items: center;',
+  );
   const pill = target.querySelector<HTMLElement>('[role="button"]') as HTMLElement;
   return { pill, replaced };
 }

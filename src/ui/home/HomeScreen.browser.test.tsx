@@ -1,35 +1,24 @@
 import { ThemeProvider } from '@mui/material';
 import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Account } from '../../core';
 import { AccountStore } from '../../storage';
 import { resetDatabase } from '../../storage/testing';
 import { theme } from '../app/theme';
 import { NavigationRoot, NavigationStack, pageRoute } from '../navigation';
+import { renderInAct, unmountRendered } from '../testing/act-render';
+import { holdListings } from '../testing/hold-listings';
 import { EMPTY_TEXT, HomeScreen } from './HomeScreen';
 import { AccountsScreen, ScanScreen } from './lazy-screens';
 
-declare global {
-  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
-}
-
 const SECRET = 'JBSWY3DPEHPK3PXP';
-let root: Root | undefined;
-let container: HTMLDivElement | undefined;
 
-beforeAll(() => {
-  globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-});
 beforeEach(async () => {
   await page.viewport(412, 800);
 });
 afterEach(() => {
-  act(() => root?.unmount());
-  container?.remove();
-  root = undefined;
-  container = undefined;
+  unmountRendered();
   vi.restoreAllMocks();
 });
 
@@ -43,17 +32,11 @@ async function seed(...usernames: string[]): Promise<void> {
 async function mountHome(): Promise<NavigationStack> {
   const home = pageRoute(<HomeScreen />);
   const stack = new NavigationStack(home);
-  container = document.createElement('div');
-  document.body.append(container);
-  const target = container;
-  await act(async () => {
-    root = createRoot(target);
-    root.render(
-      <ThemeProvider theme={theme}>
-        <NavigationRoot initial={home} stack={stack} />
-      </ThemeProvider>,
-    );
-  });
+  await renderInAct(
+    <ThemeProvider theme={theme}>
+      <NavigationRoot initial={home} stack={stack} />
+    </ThemeProvider>,
+  );
   return stack;
 }
 
@@ -97,15 +80,7 @@ describe('HomeScreen body', () => {
 
   test('while the first listing runs the empty state shows; the codes replace it when accounts arrive', async () => {
     await seed('alice', 'bob');
-    const real = AccountStore.instance.listAccounts.bind(AccountStore.instance);
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    vi.spyOn(AccountStore.instance, 'listAccounts').mockImplementation(async () => {
-      await held;
-      return real();
-    });
+    const release = holdListings();
     await mountHome();
     await expect.element(emptyText()).toBeVisible();
     release();

@@ -1,26 +1,12 @@
 import { act, StrictMode, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
+import { renderInAct, unmountRendered } from '../testing/act-render';
 import { NavigationRoot } from './NavigationRoot';
 import { NavigationStack } from './navigation-stack';
 import { pageRoute, type Route, sheetRoute } from './route';
 import { useNavigator } from './route-context';
 
-declare global {
-  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
-}
-
-let root: Root | undefined;
-let container: HTMLDivElement | undefined;
-beforeAll(() => {
-  globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-});
-afterEach(() => {
-  act(() => root?.unmount());
-  container?.remove();
-  root = undefined;
-  container = undefined;
-});
+afterEach(unmountRendered);
 
 /** A page with state of its own, to see whether it is kept while covered. */
 function Counter({ name }: { name: string }) {
@@ -40,18 +26,8 @@ function Grab() {
 
 async function mount(initial: Route, strict = false) {
   const stack = new NavigationStack(initial);
-  container = document.createElement('div');
-  document.body.append(container);
-  const target = container;
-  const tree = (
-    <>
-      <NavigationRoot initial={initial} stack={stack} />
-    </>
-  );
-  await act(async () => {
-    root = createRoot(target);
-    root.render(strict ? <StrictMode>{tree}</StrictMode> : tree);
-  });
+  const tree = <NavigationRoot initial={initial} stack={stack} />;
+  await renderInAct(strict ? <StrictMode>{tree}</StrictMode> : tree);
   return stack;
 }
 

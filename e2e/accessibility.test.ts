@@ -9,7 +9,7 @@
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { type AcceptedFinding, auditView, type ViewAudit } from './support/accessibility';
-import { enrolViaCamera, openApp, openScanFromAddMenu, shownPage } from './support/app';
+import { enrolViaCamera, homeTitle, openApp, openScanFromAddMenu, shownPage } from './support/app';
 import { installFakeCamera, showCode } from './support/fake-camera';
 import { denyDocumentsDirectory, holdDatabase, setDatabaseHeld } from './support/storage-faults';
 
@@ -32,7 +32,6 @@ const ACCEPTED: AcceptedFinding[] = [
 ];
 
 const uri = (username: string) => `otpauth://totp/Acme:${username}?secret=JBSWY3DPEHPK3PXP&issuer=Acme`;
-const homeTitle = (page: Page) => shownPage(page).getByRole('heading', { name: 'TALVORA' });
 
 async function expectAccessible(page: Page, view: string, controls: string[] = []): Promise<ViewAudit> {
   const audit = await auditView(page, { accepted: ACCEPTED });

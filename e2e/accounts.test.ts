@@ -4,7 +4,7 @@
  * the scan screen; what is stored is read from the database file itself once the app is closed.
  */
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { enrolViaCamera, openApp, shownPage } from './support/app';
+import { enrolViaCamera, homeNames, homeTitle, openApp, shownPage } from './support/app';
 import { captureDebugLog } from './support/debug-log';
 import { readStoredDatabase, type StoredRow } from './support/stored-database';
 
@@ -28,14 +28,9 @@ const accountRows = (page: Page) => shownPage(page).getByRole('listitem');
 const deleteButton = (page: Page, index: number) =>
   accountRows(page).nth(index).getByRole('button', { name: 'Hesabı sil' });
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Emin misiniz?' });
-/** The user names on the shown home screen's code rows. */
-const homeNames = (page: Page) =>
-  shownPage(page)
-    .locator('[data-code] + span')
-    .evaluateAll((texts) => texts.map((text) => text.firstElementChild?.textContent ?? null));
 
 async function expectHome(page: Page, names: string[]): Promise<void> {
-  await expect(shownPage(page).getByRole('heading', { name: 'TALVORA' })).toBeVisible();
+  await expect(homeTitle(page)).toBeVisible();
   await expect.poll(() => homeNames(page)).toEqual(names);
 }
 

@@ -15,7 +15,7 @@
 import { randomInt } from 'node:crypto';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { Account } from '../src/core';
-import { enrolViaCamera, openApp, openScanFromAddMenu, shownPage } from './support/app';
+import { enrolViaCamera, homeNames, openApp, openScanFromAddMenu, shownPage } from './support/app';
 import { showCode } from './support/fake-camera';
 import {
   browserPid,
@@ -148,11 +148,6 @@ function rowsOf(accounts: Account[]): StoredRow[] {
 const plain = (accounts: Account[]) => accounts.map((a) => ({ ...a }));
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
-/** The user names on the shown home screen's code rows. */
-const homeNames = (page: Page) =>
-  shownPage(page)
-    .locator('[data-code] + span')
-    .evaluateAll((texts) => texts.map((text) => text.firstElementChild?.textContent ?? null));
 const accountRows = (page: Page) => shownPage(page).getByRole('listitem');
 
 async function openAccounts(page: Page): Promise<void> {

@@ -8,7 +8,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { TOTP } from 'otpauth';
-import { openApp, openScanFromAddMenu, shownPage } from './support/app';
+import { homeNames, homeTitle, openApp, openScanFromAddMenu, shownPage } from './support/app';
 import { qrPng } from './support/qr-matrix';
 import { cachedEntries, waitForServiceWorker } from './support/service-worker';
 
@@ -17,12 +17,7 @@ const SECRETS = { alice: 'JBSWY3DPEHPK3PXP', bob: 'KRSXG5CTMVRXEZLUKN2XAZLSNBSWY
 const uri = (username: string, secret: string) =>
   `otpauth://totp/Acme:${username}?secret=${secret}&issuer=Acme`;
 
-const homeTitle = (page: Page) => shownPage(page).getByRole('heading', { name: 'TALVORA' });
 const codeRows = (page: Page) => shownPage(page).locator('[data-index] button');
-const namesShown = (page: Page) =>
-  codeRows(page).evaluateAll((rows) =>
-    rows.map((row) => row.querySelector('[data-code] + span')?.firstElementChild?.textContent ?? null),
-  );
 
 async function codeOf(page: Page, username: string): Promise<string | undefined> {
   const row = codeRows(page).filter({ has: page.getByText(username, { exact: true }) });
@@ -94,7 +89,7 @@ test('after one visit the splash, the codes, enrolment from an image and managin
   expectCorrectCode(await codeOf(page, 'alice'), SECRETS.alice);
 
   await reloadOffline(page);
-  await expect.poll(() => namesShown(page)).toEqual(['alice', 'bob']);
+  await expect.poll(() => homeNames(page)).toEqual(['alice', 'bob']);
   expectCorrectCode(await codeOf(page, 'bob'), SECRETS.bob);
 
   // Rename alice, then delete bob, on the accounts screen.
@@ -102,7 +97,7 @@ test('after one visit the splash, the codes, enrolment from an image and managin
   await shownPage(page).getByRole('listitem').filter({ hasText: 'alice' }).getByText('alice').click();
   await shownPage(page).getByRole('textbox').fill('alice offline');
   await shownPage(page).getByRole('button', { name: 'Save' }).click();
-  await expect.poll(() => namesShown(page)).toEqual(['alice offline', 'bob']);
+  await expect.poll(() => homeNames(page)).toEqual(['alice offline', 'bob']);
   await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
   await shownPage(page)
     .getByRole('listitem')
@@ -110,10 +105,10 @@ test('after one visit the splash, the codes, enrolment from an image and managin
     .getByRole('button', { name: 'Hesabı sil' })
     .click();
   await page.getByRole('dialog', { name: 'Emin misiniz?' }).getByRole('button', { name: 'EVET' }).click();
-  await expect.poll(() => namesShown(page)).toEqual(['alice offline']);
+  await expect.poll(() => homeNames(page)).toEqual(['alice offline']);
 
   await reloadOffline(page);
-  await expect.poll(() => namesShown(page)).toEqual(['alice offline']);
+  await expect.poll(() => homeNames(page)).toEqual(['alice offline']);
   expectCorrectCode(await codeOf(page, 'alice offline'), SECRETS.alice);
 
   expect(failed).toEqual([]);

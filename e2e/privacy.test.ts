@@ -10,7 +10,7 @@ import { dirname } from 'node:path';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { TOTP } from 'otpauth';
 import { sealSecret } from '../src/core';
-import { openApp, openScanFromAddMenu, shownPage } from './support/app';
+import { homeNames, homeTitle, openApp, openScanFromAddMenu, shownPage } from './support/app';
 import { cameraContext, launchWithCameraFile } from './support/camera-browser';
 import { waitForServiceWorker } from './support/service-worker';
 import { type RecordedLine, recordSession } from './support/session-recorder';
@@ -26,14 +26,9 @@ const RENAMED = 'Grace H';
 /** What the page prints when the recorder's reach into a worker is checked. */
 const PROBE = 'talvora-recorder-probe';
 
-const homeTitle = (page: Page) => shownPage(page).getByRole('heading', { name: 'TALVORA' });
 const codeRows = (page: Page) => shownPage(page).locator('[data-index] button');
 const rowOf = (page: Page, username: string) =>
   codeRows(page).filter({ has: page.getByText(username, { exact: true }) });
-const namesShown = (page: Page) =>
-  codeRows(page).evaluateAll((rows) =>
-    rows.map((row) => row.querySelector('[data-code] + span')?.firstElementChild?.textContent ?? null),
-  );
 const accountRows = (page: Page) => shownPage(page).getByRole('listitem');
 
 function codesNow(): string[] {
@@ -130,25 +125,25 @@ test.describe('nothing leaves the device', () => {
     await accountRows(page).filter({ hasText: USERNAME }).getByText(USERNAME).click();
     await shownPage(page).getByRole('textbox').fill(RENAMED);
     await shownPage(page).getByRole('button', { name: 'Save' }).click();
-    await expect.poll(() => namesShown(page)).toEqual([RENAMED]);
+    await expect.poll(() => homeNames(page)).toEqual([RENAMED]);
 
     // The camera still shows the code: scanning again enrols it anew beside the renamed one.
     await openScanFromAddMenu(page);
     await expect(homeTitle(page)).toBeVisible({ timeout: 15_000 });
-    await expect.poll(() => namesShown(page)).toEqual([RENAMED, USERNAME]);
+    await expect.poll(() => homeNames(page)).toEqual([RENAMED, USERNAME]);
 
     // Delete the new one.
     await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
     await accountRows(page).filter({ hasText: USERNAME }).getByRole('button', { name: 'Hesabı sil' }).click();
     await page.getByRole('dialog', { name: 'Emin misiniz?' }).getByRole('button', { name: 'EVET' }).click();
-    await expect.poll(() => namesShown(page)).toEqual([RENAMED]);
+    await expect.poll(() => homeNames(page)).toEqual([RENAMED]);
 
     // Reload with no network.
     await session.setOffline(true);
     await page.reload();
     await expect(page.getByRole('img', { name: 'Talvora' })).toBeVisible();
     await expect(homeTitle(page)).toBeVisible({ timeout: 15_000 });
-    await expect.poll(() => namesShown(page)).toEqual([RENAMED]);
+    await expect.poll(() => homeNames(page)).toEqual([RENAMED]);
     expect(codesNow()).toContain((await rowOf(page, RENAMED).locator('[data-code]').textContent())?.trim());
 
     // The recorder hears the app's dedicated workers, not only its pages.

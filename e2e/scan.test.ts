@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { TOTP } from 'otpauth';
-import { enrolViaCamera, openApp, openScanFromAddMenu, shownPage } from './support/app';
+import { enrolViaCamera, homeTitle, openApp, openScanFromAddMenu, shownPage } from './support/app';
 import { captureDebugLog } from './support/debug-log';
 import { installFakeCamera, liveCameraTracks, showCode } from './support/fake-camera';
 import { qrPng } from './support/qr-matrix';
@@ -14,7 +14,6 @@ const uriFor = (username: string, secret = SECRET) =>
 const codeRows = (page: Page) => shownPage(page).locator('[data-code]');
 const unknownPanel = (page: Page) => page.getByRole('alertdialog', { name: 'Bilinmeyen Barkod' });
 const successText = (page: Page) => page.getByText('Hesap başarıyla eklendi!', { exact: true });
-const homeTitle = (page: Page) => shownPage(page).getByRole('heading', { name: 'TALVORA' });
 
 /** The code the row shows is the one otpauth computes now (or a moment ago, across a step). */
 async function expectCorrectCode(page: Page, secret: string) {

@@ -6,7 +6,7 @@
  * nothing was lost or corrupted.
  */
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { enrolViaCamera, openApp, shownPage } from './support/app';
+import { enrolViaCamera, homeNames, homeTitle, openApp, shownPage } from './support/app';
 import { captureDebugLog } from './support/debug-log';
 import { showCode } from './support/fake-camera';
 import { readStoredDatabase } from './support/stored-database';
@@ -20,14 +20,16 @@ const uri = (username: keyof typeof SECRETS) =>
   `otpauth://totp/Acme:${username}?secret=${SECRETS[username]}&issuer=Acme`;
 const WAITING_LINE = 'database in use by another window: waiting for it';
 
-/** The user names on the shown home screen's code rows, in order. */
-const homeNames = (page: Page) =>
-  shownPage(page)
-    .locator('[data-code] + span')
-    .evaluateAll((texts) => texts.map((text) => text.firstElementChild?.textContent ?? null));
-const homeTitle = (page: Page) => shownPage(page).getByRole('heading', { name: 'TALVORA' });
 const emptyText = (page: Page) => shownPage(page).getByText('Yeni hesap eklemeniz gerekmektedir');
 const successText = (page: Page) => page.getByText('Hesap başarıyla eklendi!', { exact: true });
+
+/** Opens the first window of the app, which takes the file, and enrols these accounts in it. */
+async function openHoldingWindow(context: BrowserContext, ...usernames: (keyof typeof SECRETS)[]) {
+  const page = await context.newPage();
+  await openApp(page);
+  for (const username of usernames) await enrolViaCamera(page, uri(username));
+  return page;
+}
 
 /** Opens a further window of the app while another one runs: it starts, but waits for the file. */
 async function openWaitingWindow(context: BrowserContext): Promise<{ page: Page; log: string[] }> {
@@ -49,6 +51,12 @@ async function renameOnAccountsScreen(page: Page, from: string, to: string): Pro
   await expect(homeTitle(page)).toBeVisible();
 }
 
+/** Closes the window that holds the file: with no reload or navigation, the waiting one lists. */
+async function handOver(holder: Page, waiting: Page, names: string[]): Promise<void> {
+  await holder.close();
+  await expect.poll(() => homeNames(waiting), { timeout: 15_000 }).toEqual(names);
+}
+
 /** The stored accounts, read from the file once every window of the context is closed. */
 async function storedAccounts(context: BrowserContext, baseURL: string | undefined) {
   const db = await readStoredDatabase(context, baseURL ?? '');
@@ -62,10 +70,7 @@ test('the second window waits while the first works on, then lists the accounts 
   context,
   baseURL,
 }) => {
-  const first = await context.newPage();
-  await openApp(first);
-  await enrolViaCamera(first, uri('alice'));
-  await enrolViaCamera(first, uri('bob'));
+  const first = await openHoldingWindow(context, 'alice', 'bob');
 
   const second = await openWaitingWindow(context);
 
@@ -74,9 +79,7 @@ test('the second window waits while the first works on, then lists the accounts 
   await expect.poll(() => homeNames(first)).toEqual(['alice', 'robert']);
   await expect(shownPage(second.page).locator('[data-code]')).toHaveCount(0);
 
-  await first.close();
-  // No reload, no navigation: the waiting listing delivers once the file is free.
-  await expect.poll(() => homeNames(second.page), { timeout: 15_000 }).toEqual(['alice', 'robert']);
+  await handOver(first, second.page, ['alice', 'robert']);
   await expect(emptyText(second.page)).toHaveCount(0);
 
   await second.page.close();
@@ -90,9 +93,7 @@ test('an enrolment started in the waiting window is saved once the first window 
   context,
   baseURL,
 }) => {
-  const first = await context.newPage();
-  await openApp(first);
-  await enrolViaCamera(first, uri('alice'));
+  const first = await openHoldingWindow(context, 'alice');
 
   const second = await openWaitingWindow(context);
   // The user enrols from the waiting window: the code is read, the save waits for the file.
@@ -128,18 +129,14 @@ test('a third window opened after the hand-over waits for the second in turn, th
   context,
   baseURL,
 }) => {
-  const first = await context.newPage();
-  await openApp(first);
-  await enrolViaCamera(first, uri('alice'));
+  const first = await openHoldingWindow(context, 'alice');
   const second = await openWaitingWindow(context);
-  await first.close();
-  await expect.poll(() => homeNames(second.page), { timeout: 15_000 }).toEqual(['alice']);
+  await handOver(first, second.page, ['alice']);
 
   // The second window now holds the file and writes to it; a third one waits for it.
   await enrolViaCamera(second.page, uri('bob'));
   const third = await openWaitingWindow(context);
-  await second.page.close();
-  await expect.poll(() => homeNames(third.page), { timeout: 15_000 }).toEqual(['alice', 'bob']);
+  await handOver(second.page, third.page, ['alice', 'bob']);
 
   await third.page.close();
   expect(await storedAccounts(context, baseURL)).toEqual([

@@ -21,6 +21,18 @@ export function shownPage(page: Page): Locator {
   return page.locator('[data-route-key]:not([aria-hidden="true"])').last();
 }
 
+/** The shown home screen's title, "TALVORA", as a heading. */
+export function homeTitle(page: Page): Locator {
+  return shownPage(page).getByRole('heading', { name: 'TALVORA' });
+}
+
+/** The user names on the shown home screen's code rows, in order. */
+export function homeNames(page: Page): Promise<(string | null)[]> {
+  return shownPage(page)
+    .locator('[data-code] + span')
+    .evaluateAll((texts) => texts.map((text) => text.firstElementChild?.textContent ?? null));
+}
+
 /**
  * Opens the app at '/' and waits until the home screen has taken over from the splash.
  * With `fakeCamera: false` the browser's own camera is left in place (the Y4M device path).

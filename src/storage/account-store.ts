@@ -98,16 +98,7 @@ export class AccountStore {
 
   /** The stored account with exactly this user name and the lowest id, or the empty `Account`. */
   findByUsername(username: string): Promise<Account> {
-    return operations.run(async () => {
-      const db = await this.database();
-      const rows = await db.query(ACCOUNTS, {
-        columns: FIND_COLUMNS,
-        where: 'username = ?',
-        whereArgs: [username],
-      });
-      const first = rows[0];
-      return first ? Account.fromRow(first) : new Account();
-    });
+    return this.#findFirst('username = ?', [username]);
   }
 
   /**
@@ -115,13 +106,14 @@ export class AccountStore {
    * one user name at two issuers stays two accounts.
    */
   findByUsernameAndCompany(username: string, company: string): Promise<Account> {
+    return this.#findFirst('username = ? AND company = ?', [username, company]);
+  }
+
+  /** The first row in row order that `where` selects, or the empty `Account` when none does. */
+  #findFirst(where: string, whereArgs: readonly string[]): Promise<Account> {
     return operations.run(async () => {
       const db = await this.database();
-      const rows = await db.query(ACCOUNTS, {
-        columns: FIND_COLUMNS,
-        where: 'username = ? AND company = ?',
-        whereArgs: [username, company],
-      });
+      const rows = await db.query(ACCOUNTS, { columns: FIND_COLUMNS, where, whereArgs });
       const first = rows[0];
       return first ? Account.fromRow(first) : new Account();
     });

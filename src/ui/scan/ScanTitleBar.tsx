@@ -4,21 +4,10 @@
  */
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { type ReactNode, useSyncExternalStore } from 'react';
-import { useNavigationStack, useNavigator, useRoute } from '../navigation';
+import type { ReactNode } from 'react';
+import { useHasPageBeneath, useNavigator } from '../navigation';
 
 export const TITLE_BAR_BACKGROUND = 'rgba(12, 32, 96, 0.9)';
-
-function useHasPageBeneath(): boolean {
-  const stack = useNavigationStack();
-  const { key } = useRoute();
-  const entries = useSyncExternalStore(
-    (onChange) => stack.subscribe(onChange),
-    () => stack.entries,
-  );
-  const index = entries.findIndex((entry) => entry.key === key);
-  return entries.slice(0, Math.max(index, 0)).some((entry) => entry.kind === 'page');
-}
 
 /** Back arrows point the other way in right-to-left text, whichever way the direction is set. */
 export const MIRROR_IN_RTL = { '&:dir(rtl)': { transform: 'scaleX(-1)' } } as const;

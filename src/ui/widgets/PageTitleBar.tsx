@@ -5,19 +5,7 @@
  */
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
-import { useSyncExternalStore } from 'react';
-import { useNavigationStack, useNavigator, useRoute } from '../navigation';
-
-function useHasPageBeneath(): boolean {
-  const stack = useNavigationStack();
-  const { key } = useRoute();
-  const entries = useSyncExternalStore(
-    (onChange) => stack.subscribe(onChange),
-    () => stack.entries,
-  );
-  const index = entries.findIndex((entry) => entry.key === key);
-  return entries.slice(0, Math.max(index, 0)).some((entry) => entry.kind === 'page');
-}
+import { useHasPageBeneath, useNavigator } from '../navigation';
 
 export interface PageTitleBarProps {
   title: string;

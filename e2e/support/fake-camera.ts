@@ -60,7 +60,3 @@ export async function showCode(page: Page, text: string | null, options: { inver
 export function liveCameraTracks(page: Page): Promise<number> {
   return page.evaluate(() => window.__fakeCamera?.liveTracks() ?? 0);
 }
-
-export function cameraRequests(page: Page): Promise<number> {
-  return page.evaluate(() => window.__fakeCamera?.requests() ?? 0);
-}

@@ -120,18 +120,3 @@ export class HistoryBinding implements Navigator {
     while (this.#depth() > target) this.#stack.pop();
   };
 }
-
-/** Binds and starts listening at once; `dispose()` stops. */
-export function bindToHistory(
-  stack: NavigationStack,
-  win: HistoryWindow = window,
-): Navigator & { dispose(): void } {
-  const binding = new HistoryBinding(stack, win);
-  binding.start();
-  return {
-    push: (route) => binding.push(route),
-    replaceTop: (route) => binding.replaceTop(route),
-    pop: () => binding.pop(),
-    dispose: () => binding.stop(),
-  };
-}

@@ -1,4 +1,4 @@
-export { bindToHistory, HistoryBinding, type HistoryWindow, type Navigator } from './history-binding';
+export { HistoryBinding, type HistoryWindow, type Navigator } from './history-binding';
 export { NavigationRoot, type NavigationRootProps } from './NavigationRoot';
 export { NavigationStack } from './navigation-stack';
 export { dialogRoute, pageRoute, type Route, type RouteKind, type StackEntry, sheetRoute } from './route';

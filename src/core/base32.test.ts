@@ -1,3 +1,4 @@
+import { base32 } from '@scure/base';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { decodeBase32 } from './base32';
@@ -5,15 +6,8 @@ import { FormatError } from './errors';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 
-/** A plain reference encoder (RFC 4648 section 6), bit by bit, with "=" padding. */
-function encodeBase32(bytes: Uint8Array): string {
-  let bits = '';
-  for (const byte of bytes) bits += byte.toString(2).padStart(8, '0');
-  let text = '';
-  for (let i = 0; i < bits.length; i += 5)
-    text += ALPHABET[Number.parseInt(bits.slice(i, i + 5).padEnd(5, '0'), 2)];
-  return text.padEnd(Math.ceil(text.length / 8) * 8, '=');
-}
+/** The reference encoder (RFC 4648 section 6, "=" padded): a library the decoder under test does not use. */
+const encodeBase32 = (bytes: Uint8Array): string => base32.encode(bytes);
 
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 

@@ -1,20 +1,13 @@
 import { createHmac } from 'node:crypto';
+import { base32 } from '@scure/base';
 import fc from 'fast-check';
 import { HOTP, Secret, TOTP } from 'otpauth';
 import { describe, expect, it } from 'vitest';
 import { ArgumentError, FormatError } from './errors';
 import { currentCodeText, generateTotp, stepCounter } from './totp';
 
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-
-function encodeBase32(bytes: Uint8Array): string {
-  let bits = '';
-  for (const byte of bytes) bits += byte.toString(2).padStart(8, '0');
-  let text = '';
-  for (let i = 0; i < bits.length; i += 5)
-    text += ALPHABET[Number.parseInt(bits.slice(i, i + 5).padEnd(5, '0'), 2)];
-  return text;
-}
+/** Secrets as users paste them: base32 without the "=" padding. */
+const encodeBase32 = (bytes: Uint8Array): string => base32.encode(bytes).replace(/=+$/, '');
 
 /** RFC 6238 with node:crypto and BigInt arithmetic, whose division truncates toward zero. */
 function oracleCode(key: Uint8Array, timeMs: number): number {

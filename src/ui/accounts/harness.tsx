@@ -3,7 +3,7 @@
  * page that opens the accounts screen over itself at once, as the home screen's leading button
  * does, so that the stack and the browser history start as [home, accounts screen].
  */
-import { type ReactElement, useEffect, useRef } from 'react';
+import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { expect, vi } from 'vitest';
 import { type Locator, locators, page } from 'vitest/browser';
@@ -11,21 +11,11 @@ import { Account } from '../../core';
 import { AccountStore } from '../../storage';
 import { resetDatabase } from '../../storage/testing';
 import { HomeScreen } from '../home/HomeScreen';
-import { NavigationRoot, NavigationStack, pageRoute, type StackEntry, useNavigator } from '../navigation';
+import { NavigationRoot, NavigationStack, pageRoute, type StackEntry } from '../navigation';
+import { OpensAtOnce } from '../testing/OpensAtOnce';
 import { AccountsScreen } from './AccountsScreen';
 
 export const SECRET = 'JBSWY3DPEHPK3PXP';
-
-function OpensAccounts() {
-  const navigator = useNavigator();
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    navigator.push(pageRoute(<AccountsScreen />));
-  }, [navigator]);
-  return <p>stand-in home</p>;
-}
 
 export interface Mounted {
   stack: NavigationStack;
@@ -37,7 +27,7 @@ export async function mountAccountsScreen(): Promise<Mounted> {
   const container = document.createElement('div');
   document.body.append(container);
   const root = createRoot(container);
-  const home = pageRoute(<OpensAccounts />);
+  const home = pageRoute(<OpensAtOnce screen={<AccountsScreen />} label="stand-in home" />);
   const stack = new NavigationStack(home);
   root.render(<NavigationRoot initial={home} stack={stack} />);
   const mounted: Mounted = {
@@ -84,7 +74,7 @@ export function describeStack(stack: NavigationStack): string[] {
     if (entry.kind !== 'page') return entry.kind;
     const type = (entry.element as ReactElement).type;
     if (type === HomeScreen) return 'HomeScreen';
-    if (type === OpensAccounts) return 'home';
+    if (type === OpensAtOnce) return 'home';
     return typeof type === 'function' ? type.name : String(type);
   });
 }

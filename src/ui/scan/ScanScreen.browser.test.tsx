@@ -1,11 +1,12 @@
-import { type ReactElement, useEffect, useRef } from 'react';
+import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AccountStore } from '../../storage';
 import { resetDatabase, withoutDocumentsDirectory } from '../../storage/testing';
 import { HomeScreen } from '../home/HomeScreen';
-import { NavigationRoot, NavigationStack, pageRoute, useNavigator } from '../navigation';
+import { NavigationRoot, NavigationStack, pageRoute } from '../navigation';
+import { OpensAtOnce } from '../testing/OpensAtOnce';
 import type { ScanResult } from './ScannerView';
 import { ScanScreen } from './ScanScreen';
 
@@ -34,16 +35,7 @@ vi.mock('./ScannerView', async () => {
 const VALID = 'otpauth://totp/Acme:alice?secret=JBSWY3DPEHPK3PXP&issuer=Acme';
 
 /** Opens the scan screen over itself at once, as the add menu does (through the history too). */
-function OldHome() {
-  const navigator = useNavigator();
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    navigator.push(pageRoute(<ScanScreen />));
-  }, [navigator]);
-  return <p>old home</p>;
-}
+const oldHome = () => <OpensAtOnce screen={<ScanScreen />} label="old home" />;
 
 let unmount: (() => void) | undefined;
 let debugLines: string[] = [];
@@ -64,11 +56,11 @@ afterEach(() => {
 
 /** Mounts [old home, scan screen] as the add menu leaves them, or the scan screen alone. */
 async function openScan({ pageBeneath = true } = {}): Promise<NavigationStack> {
-  const stack = new NavigationStack(pageRoute(pageBeneath ? <OldHome /> : <ScanScreen />));
+  const stack = new NavigationStack(pageRoute(pageBeneath ? oldHome() : <ScanScreen />));
   const container = document.createElement('div');
   document.body.append(container);
   const root = createRoot(container);
-  root.render(<NavigationRoot initial={pageRoute(<OldHome />)} stack={stack} />);
+  root.render(<NavigationRoot initial={pageRoute(oldHome())} stack={stack} />);
   unmount = () => {
     root.unmount();
     container.remove();

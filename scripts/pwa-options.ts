@@ -7,7 +7,9 @@ import type { VitePWAOptions } from 'vite-plugin-pwa';
 export const pwaOptions: Partial<VitePWAOptions> = {
   registerType: 'autoUpdate',
   injectRegister: 'script-defer',
-  includeAssets: ['assets/*.png', 'icons/*.png'],
+  // The precache glob below takes in every file of the build, public/ included: the plugin's own
+  // additions (extra assets, the manifest icons) would only list the same files a second time.
+  includeManifestIcons: false,
   manifest: {
     name: 'Talvora',
     short_name: 'Talvora',
@@ -27,12 +29,13 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,wasm,png,svg,woff2,webmanifest}'],
+    // The plugin lists the web manifest itself.
+    globPatterns: ['**/*.{js,css,html,wasm,png,svg,woff2}'],
     // The SQLite and barcode engines are larger than Workbox's default limit of 2 MiB.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // Only names that carry Vite's content hash may skip the revision. The plugin's default skips
-    // it for everything under assets/, so the unhashed logos there were listed twice, once with a
-    // revision and once without, and Workbox refused the whole precache list.
+    // it for everything under assets/, where the logos keep their plain names: without a revision
+    // a changed logo would never replace the cached one.
     dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
     skipWaiting: true,
     clientsClaim: true,

@@ -4,7 +4,7 @@
  * the scan screen; what is stored is read from the database file itself once the app is closed.
  */
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { enrolViaCamera, homeNames, homeTitle, openApp, shownPage } from './support/app';
+import { homeNames, homeTitle, shownPage, startWithAccounts } from './support/app';
 import { captureDebugLog } from './support/debug-log';
 import { readStoredDatabase, type StoredRow } from './support/stored-database';
 
@@ -13,10 +13,11 @@ const uri = (company: string, username: string) =>
   `otpauth://totp/${company}:${username}?secret=${SECRET}&issuer=${company}`;
 
 /** Enrols the accounts, then opens the app afresh so the stack holds a single home page. */
-async function startWith(page: Page, accounts: [company: string, username: string][]): Promise<void> {
-  await openApp(page);
-  for (const [company, username] of accounts) await enrolViaCamera(page, uri(company, username));
-  await openApp(page);
+function startWith(page: Page, accounts: [company: string, username: string][]): Promise<void> {
+  return startWithAccounts(
+    page,
+    accounts.map(([company, username]) => uri(company, username)),
+  );
 }
 
 async function openAccounts(page: Page): Promise<void> {

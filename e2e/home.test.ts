@@ -6,7 +6,7 @@
  */
 import { expect, type Page, test } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
-import { enrolViaCamera, openApp, openScanFromAddMenu, shownPage } from './support/app';
+import { enrolViaCamera, openApp, openScanFromAddMenu, shownPage, startWithAccounts } from './support/app';
 import { captureDebugLog } from './support/debug-log';
 import { showCode } from './support/fake-camera';
 import { readStoredDatabase } from './support/stored-database';
@@ -47,9 +47,10 @@ const codesByName = (page: Page) =>
 
 /** Enrols the accounts through the camera, then opens the app afresh: one home page, as after a start. */
 async function startWith(page: Page, accounts: [username: string, secret: string][]): Promise<void> {
-  await openApp(page);
-  for (const [username, secret] of accounts) await enrolViaCamera(page, uri(username, secret));
-  await openApp(page);
+  await startWithAccounts(
+    page,
+    accounts.map(([username, secret]) => uri(username, secret)),
+  );
   await expect.poll(() => codesByName(page).then((rows) => rows.length)).toBe(accounts.length);
 }
 

@@ -80,3 +80,10 @@ export async function enrolViaCamera(page: Page, uri: string): Promise<void> {
   const username = usernameOf(uri);
   if (username) await expect(home.getByText(username, { exact: true }).first()).toBeVisible();
 }
+
+/** Enrols each URI in turn, then opens the app afresh: a single home page, as after a start. */
+export async function startWithAccounts(page: Page, uris: readonly string[]): Promise<void> {
+  await openApp(page);
+  for (const uri of uris) await enrolViaCamera(page, uri);
+  await openApp(page);
+}

@@ -185,6 +185,33 @@ describe('CodeListView rows', () => {
     expect(rows().length).toBeLessThanOrEqual(20);
   });
 
+  test('rows scrolled into view between ticks show the current seconds and follow the later ticks', async () => {
+    const many = Array.from(
+      { length: 200 },
+      (_, i) => new Account({ id: i + 1, secretKey: SECRETS[i % 3], username: `user${i + 1}` }),
+    );
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(at(5, 0));
+    await mount(many);
+    await tick();
+    const scroller = container?.querySelector<HTMLElement>('[data-index]')?.parentElement?.parentElement;
+    await act(async () => {
+      if (scroller) scroller.scrollTop = 72 * 100;
+      scroller?.dispatchEvent(new Event('scroll'));
+    });
+    expect(container?.textContent).toContain('user101');
+    expect(new Set(shownSeconds())).toEqual(new Set(['24']));
+    await tick(1000);
+    expect(new Set(shownSeconds())).toEqual(new Set(['23']));
+    const shown = [...(container?.querySelectorAll('button') ?? [])].map((button) => ({
+      code: button.querySelector('[data-code]')?.textContent,
+      index: Number(button.textContent?.match(/user(\d+)/)?.[1]) - 1,
+    }));
+    expect(shown.some((row) => row.index >= 100)).toBe(true);
+    for (const row of shown)
+      expect(row.code).toBe(oracle(SECRETS[row.index % 3] as string, at(6, 200).getTime()));
+  });
+
   test('the view keeps the list it was created with; a later list does not replace it', async () => {
     const first = [new Account({ id: 1, secretKey: SECRETS[0], username: 'kept' })];
     await mount(first);

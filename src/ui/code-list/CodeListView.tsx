@@ -56,8 +56,17 @@ function useTicker(): Ticker {
   }, [ticker]);
   const wasCovered = useRef(covered);
   useEffect(() => {
-    if (wasCovered.current && !covered && ticker.getSnapshot().step > 0) ticker.step();
+    const shownAgain = wasCovered.current && !covered && ticker.getSnapshot().step > 0;
     wasCovered.current = covered;
+    if (!shownAgain) return;
+    // A step rebuilds its rows synchronously, which React does not do from inside an effect.
+    let cancelled = false;
+    queueMicrotask(() => {
+      if (!cancelled) ticker.step();
+    });
+    return () => {
+      cancelled = true;
+    };
   }, [covered, ticker]);
   return ticker;
 }

@@ -3,10 +3,10 @@
  * the account's secret as it builds, so what it shows and what a tap copies are the same text.
  * The tile under it is redrawn only when what it shows has changed.
  */
-import { memo, useContext, useSyncExternalStore } from 'react';
+import { memo, useContext } from 'react';
 import { type Account, currentCodeText } from '../../core';
 import styles from './code-list.module.css';
-import { Ticker, TickerContext } from './ticker';
+import { Ticker, TickerContext, useTickerSnapshot } from './ticker';
 
 export const PRODUCT_NAME = 'Talvora';
 
@@ -21,14 +21,14 @@ const CodeTile = memo(function CodeTile({ code, username, secondsLeftText, onCop
   return (
     <button type="button" className={styles.tile} onClick={() => onCopy(code)}>
       <span className={styles.code} data-code>
-        {code}
+        <span className={styles.codeText}>{code}</span>
       </span>
       <span className={styles.texts}>
         <span className={styles.title}>{username}</span>
         <span className={styles.subtitle}>{PRODUCT_NAME}</span>
       </span>
       <span className={styles.seconds} data-seconds-left>
-        {secondsLeftText}
+        <span className={styles.secondsText}>{secondsLeftText}</span>
       </span>
     </button>
   );
@@ -44,7 +44,7 @@ export interface CodeRowProps {
 
 export function CodeRow({ account, onCopy }: CodeRowProps) {
   const ticker = useContext(TickerContext) ?? idle;
-  const { secondsLeftText } = useSyncExternalStore(ticker.subscribe, ticker.getSnapshot);
+  const { secondsLeftText } = useTickerSnapshot(ticker);
   const code = currentCodeText(account.secretKey ?? '');
   return (
     <CodeTile

@@ -14,6 +14,12 @@ export interface Figure {
   goal?: string;
   /** Whether the goal holds; undefined when there is no goal. */
   holds?: boolean;
+  /**
+   * The CPU throttling rate it was measured under (Chromium's `Emulation.setCPUThrottlingRate`):
+   * 1 (default) or 4, standing in for a mid-range phone. Figures of one name at both rates share a
+   * row of the table, each rate in its own column.
+   */
+  cpu?: 1 | 4;
 }
 
 export function recordFigures(source: string, figures: Figure[]): void {

@@ -38,12 +38,20 @@ if (existsSync(resultsDir)) {
   }
 }
 const fmt = (v) => (Math.abs(v) >= 100 ? v.toFixed(0) : Math.abs(v) >= 1 ? v.toFixed(2) : v.toPrecision(3));
-const table = rows.map((f) => ({
-  figure: f.name,
-  value: `${fmt(f.value)} ${f.unit}`,
-  goal: f.goal ?? '',
-  holds: f.holds === undefined ? '' : f.holds ? 'yes' : 'NO',
-}));
+// One row per figure name: the unthrottled and the 4x-throttled measurement side by side.
+const byName = new Map();
+for (const f of rows) {
+  const row = byName.get(f.name) ?? { figure: f.name, '1x': '', '4x': '', goal: '', holds: '' };
+  const column = f.cpu === 4 ? '4x' : '1x';
+  row[column] = `${fmt(f.value)} ${f.unit}`;
+  if (f.goal) row.goal = row.goal && row.goal !== f.goal ? `${row.goal}; ${column}: ${f.goal}` : f.goal;
+  if (f.holds !== undefined) {
+    const mark = f.holds ? 'yes' : 'NO';
+    row.holds = row.holds ? (row.holds === mark ? mark : 'NO') : mark;
+  }
+  byName.set(f.name, row);
+}
+const table = [...byName.values()];
 console.log('\n=== All figures ===');
 console.table(table);
 process.exit(ok ? 0 : 1);

@@ -3,6 +3,7 @@ export { decodeBase32 } from './base32';
 export { debugLog } from './debug-log';
 export { type ParsedEnrolment, parseScannedText } from './enrolment-parser';
 export { ArgumentError, ConfigurationError, FormatError } from './errors';
+export { directKdf, type Kdf, type Pbkdf2Params, type ScryptParams } from './kdf';
 export {
   checkSealingSettings,
   DEFAULT_SEALING_IV,

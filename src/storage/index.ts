@@ -3,3 +3,10 @@ export type { Database } from './database';
 export { warmUpDatabase } from './default-database';
 export { DOCUMENTS_DIRECTORY_UNAVAILABLE, DocumentsDirectoryError } from './documents-directory';
 export { saveScannedAccount } from './save-scanned-account';
+export {
+  STORAGE_UNAVAILABLE,
+  type StorageBackend,
+  type StorageState,
+  StorageUnavailableError,
+  storageStatus,
+} from './storage-status';

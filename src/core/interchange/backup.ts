@@ -31,11 +31,12 @@ const KDF_NAME = 'scrypt';
 const CIPHER_NAME = 'xchacha20poly1305';
 
 /**
- * scrypt's cost for a new backup: memory 128·N·8 bytes (32 MiB). Measured in Chromium with the
- * CPU throttled four times, one derivation takes about a second, which a phone can afford on each
- * backup and restore; N is written into each file, so a later change keeps old files readable.
+ * scrypt's cost for a new backup: memory 128·N·8 bytes (64 MiB). In Chromium with the CPU
+ * throttled four times one derivation took 0.9–1.3 s (2^15 took 0.5 s), which a phone can afford
+ * once per backup and once per restore. N is written into each file, so a later change keeps
+ * older files readable.
  */
-export const BACKUP_SCRYPT_N = 2 ** 15;
+export const BACKUP_SCRYPT_N = 2 ** 16;
 export const MIN_BACKUP_SCRYPT_N = 2 ** 15;
 export const MAX_BACKUP_SCRYPT_N = 2 ** 20;
 const SCRYPT_R = 8;

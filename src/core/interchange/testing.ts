@@ -4,6 +4,7 @@
  * Nothing in the app imports this module.
  */
 import { gcm } from '@noble/ciphers/aes.js';
+import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { bytesToHex, concatBytes } from '@noble/ciphers/utils.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { base64 } from '@scure/base';
@@ -216,3 +217,32 @@ export async function twoFasEncrypted(
 /** A JSON value as the bytes of a file, optionally with a byte-order mark. */
 export const fileOf = (value: unknown, { bom = false } = {}) =>
   utf8(`${bom ? '\uFEFF' : ''}${typeof value === 'string' ? value : JSON.stringify(value)}`);
+
+// ---- our own backup, around any payload ----
+
+/**
+ * Seals any payload text the way the backup writer does, so that a test can hand the reader a
+ * payload the writer would never produce.
+ */
+export async function sealedBackup(
+  payloadJson: string,
+  { password, kdf, N = 2 ** 15 }: { password: string; kdf: Kdf; N?: number },
+): Promise<string> {
+  const salt = base64.encode(counting(0, 16));
+  const nonce = counting(0x20, 24);
+  const header = ['talvora-backup', 1, 'scrypt', N, 8, 1, salt, 'xchacha20poly1305', base64.encode(nonce)];
+  const key = await kdf.scrypt(utf8(password.normalize('NFC')), counting(0, 16), {
+    N,
+    r: 8,
+    p: 1,
+    dkLen: 32,
+  });
+  const sealed = xchacha20poly1305(key, nonce, utf8(JSON.stringify(header))).encrypt(utf8(payloadJson));
+  return JSON.stringify({
+    format: 'talvora-backup',
+    version: 1,
+    kdf: { name: 'scrypt', N, r: 8, p: 1, salt },
+    cipher: { name: 'xchacha20poly1305', nonce: base64.encode(nonce) },
+    ciphertext: base64.encode(sealed),
+  });
+}

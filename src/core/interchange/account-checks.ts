@@ -6,9 +6,6 @@
  */
 import { base32nopad } from '@scure/base';
 import { decodeBase32 } from '../base32';
-import { ImportError } from './import-error';
-import { MAX_IMPORT_ACCOUNTS } from './limits';
-import type { ImportBatch, ImportRead, PortableAccount, SkippedAccount } from './types';
 
 export const INVALID_SECRET_REASON = 'Gizli anahtar geçersiz';
 
@@ -82,45 +79,5 @@ export function importedSecret(text: string): string | null {
     return secretOfBytes(decodeBase32(clean));
   } catch {
     return null;
-  }
-}
-
-/** Gathers the accounts of one read in file order, each either kept or skipped with its reason. */
-export class ReadCollector {
-  private readonly accounts: PortableAccount[] = [];
-  private readonly skipped: SkippedAccount[] = [];
-
-  /** Refuses a file before it is read any further when it holds more accounts than an import takes. */
-  static expecting(count: number): ReadCollector {
-    if (count > MAX_IMPORT_ACCOUNTS) throw new ImportError('too-many');
-    return new ReadCollector();
-  }
-
-  /** Keeps the account unless a reason is given or its secret is not base32. */
-  add(company: string, username: string, secret: string | null, reason: string | null = null): void {
-    if (reason === null && secret !== null) this.accounts.push({ company, username, secretKey: secret });
-    else this.skipped.push({ company, username, reason: reason ?? INVALID_SECRET_REASON });
-  }
-
-  /** An account read from text fields: the parameters are checked first, then the secret. */
-  addChecked(
-    company: string,
-    username: string,
-    secretText: string | undefined,
-    parameters: AccountParameters,
-  ): void {
-    const reason = parameterReason(parameters);
-    this.add(
-      company,
-      username,
-      reason === null && secretText !== undefined ? importedSecret(secretText) : null,
-      reason,
-    );
-  }
-
-  result(batch?: ImportBatch): ImportRead {
-    return batch === undefined
-      ? { accounts: this.accounts, skipped: this.skipped }
-      : { accounts: this.accounts, skipped: this.skipped, batch };
   }
 }

@@ -10,9 +10,9 @@ import { randomBytes } from '@noble/ciphers/utils.js';
 import { base64 } from '@scure/base';
 import { ArgumentError } from '../errors';
 import type { Kdf } from '../kdf';
-import { ReadCollector } from './account-checks';
 import { utf8Field } from './encodings';
 import { damaged, guardedAsync, ImportError } from './import-error';
+import { ReadCollector } from './read-collector';
 import type { ImportRead, PortableAccount, RecognisedFile } from './types';
 import {
   arrayOf,

@@ -69,7 +69,7 @@ function checkRead(read: ImportRead): void {
   }
   for (const skipped of read.skipped) {
     expect([typeof skipped.company, typeof skipped.username]).toEqual(['string', 'string']);
-    expect(skipped.reason).toMatch(/\S/);
+    expect(skipped.reason).toMatch(/[^\s\p{Cc}\p{Cf}]/u);
   }
   if (read.batch !== undefined) {
     expect(Number.isInteger(read.batch.index) && read.batch.index >= 1).toBe(true);

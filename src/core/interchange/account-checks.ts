@@ -19,8 +19,15 @@ export interface AccountParameters {
   readonly period?: ParameterValue;
 }
 
-const given = (value: ParameterValue): string | undefined =>
-  value === undefined || value === '' ? undefined : String(value);
+/** The value as text, without surrounding spaces; a blank one is no value and takes the default. */
+function given(value: ParameterValue): string | undefined {
+  const text = value === undefined ? '' : String(value).trim();
+  return text === '' ? undefined : text;
+}
+
+/** A reason made only of invisible characters is shown escaped, so that no reason reads as blank. */
+const visible = (reason: string): string =>
+  /[^\s\p{Cc}\p{Cf}]/u.test(reason) ? reason : JSON.stringify(reason);
 
 /** The value as a whole number when it is written as one ("06" is 6), else undefined. */
 function wholeNumber(text: string): number | undefined {
@@ -29,7 +36,7 @@ function wholeNumber(text: string): number | undefined {
 
 export function typeReason(value: ParameterValue): string | null {
   const text = given(value);
-  return text === undefined || text.toLowerCase() === 'totp' ? null : text.toUpperCase();
+  return text === undefined || text.toLowerCase() === 'totp' ? null : visible(text.toUpperCase());
 }
 
 export function algorithmReason(value: ParameterValue): string | null {
@@ -37,7 +44,7 @@ export function algorithmReason(value: ParameterValue): string | null {
   if (text === undefined) return null;
   // "SHA-256" and "sha256" name the same hash.
   const name = text.toUpperCase().replace('-', '');
-  return name === 'SHA1' ? null : name;
+  return name === 'SHA1' ? null : visible(name);
 }
 
 export function digitsReason(value: ParameterValue): string | null {

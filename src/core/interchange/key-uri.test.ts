@@ -22,6 +22,21 @@ describe('unsupportedReason', () => {
     ],
     ['"SHA-1" spelt with a hyphen', `otpauth://totp/Example:alice?secret=${SECRET}&algorithm=SHA-1`, null],
     ['empty values mean the default', `otpauth://totp/Example:alice?secret=${SECRET}&digits=&period=`, null],
+    [
+      'blank values mean the default',
+      `otpauth://totp/Example:alice?secret=${SECRET}&algorithm=+&digits=%20`,
+      null,
+    ],
+    [
+      'spaces around a value are not part of it',
+      `otpauth://totp/Example:alice?secret=${SECRET}&digits=+8+`,
+      '8 haneli kod',
+    ],
+    [
+      'an invisible value is shown escaped',
+      `otpauth://totp/Example:alice?secret=${SECRET}&algorithm=%00`,
+      '"\\u0000"',
+    ],
     ['counter-based', `otpauth://hotp/Example:alice?secret=${SECRET}&counter=0`, 'HOTP'],
     ['another type, upper-cased', `otpauth://steam/Example:alice?secret=${SECRET}`, 'STEAM'],
     ['SHA-256', `otpauth://totp/Example:alice?secret=${SECRET}&algorithm=SHA256`, 'SHA256'],

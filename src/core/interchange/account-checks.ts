@@ -44,7 +44,7 @@ export function algorithmReason(value: ParameterValue): string | null {
   if (text === undefined) return null;
   // "SHA-256" and "sha256" name the same hash.
   const name = text.toUpperCase().replace('-', '');
-  return name === 'SHA1' ? null : visible(name);
+  return name === 'SHA1' ? null : visible(name === '' ? text : name);
 }
 
 export function digitsReason(value: ParameterValue): string | null {

@@ -157,7 +157,7 @@ describe('the own backup', () => {
 
   it.each<[string, (b: Backup) => unknown]>([
     ['N below 2^15', (b) => Object.assign(b.kdf, { N: 2 ** 14 })],
-    ['N above 2^20', (b) => Object.assign(b.kdf, { N: 2 ** 21 })],
+    ['N above 2^18 (over 256 MiB)', (b) => Object.assign(b.kdf, { N: 2 ** 19 })],
     ['N of 2^30', (b) => Object.assign(b.kdf, { N: 2 ** 30 })],
     ['N that is no power of two', (b) => Object.assign(b.kdf, { N: 3 * 2 ** 15 })],
     ['N as text', (b) => Object.assign(b.kdf, { N: '32768' })],
@@ -188,6 +188,7 @@ describe('the own backup', () => {
   it.each<[string, () => Promise<string>]>([
     ['a password shorter than 8 characters', () => writeBackup([ALICE], 'seven77', fastKdf())],
     ['N below the reader bound', () => writeBackup([ALICE], PASSWORD, fastKdf(), { N: 2 ** 14 })],
+    ['N above the reader bound', () => writeBackup([ALICE], PASSWORD, fastKdf(), { N: 2 ** 19 })],
     ['N that is no power of two', () => writeBackup([ALICE], PASSWORD, fastKdf(), { N: 40000 })],
     [
       'random bytes of the wrong length',

@@ -38,7 +38,9 @@ const CIPHER_NAME = 'xchacha20poly1305';
  */
 export const BACKUP_SCRYPT_N = 2 ** 16;
 export const MIN_BACKUP_SCRYPT_N = 2 ** 15;
-export const MAX_BACKUP_SCRYPT_N = 2 ** 20;
+// 2^18 is 256 MiB with r = 8, four times the writer's cost: a file cannot make a phone derive
+// with gigabytes.
+export const MAX_BACKUP_SCRYPT_N = 2 ** 18;
 const SCRYPT_R = 8;
 const SCRYPT_P = 1;
 const KEY_BYTES = 32;
@@ -100,7 +102,7 @@ export async function writeBackup(
   if (password.length < MIN_BACKUP_PASSWORD_LENGTH)
     throw new ArgumentError('The backup password is too short');
   const N = options.N ?? BACKUP_SCRYPT_N;
-  if (!validN(N)) throw new ArgumentError(`scrypt N must be a power of two from 2^15 to 2^20, got ${N}`);
+  if (!validN(N)) throw new ArgumentError(`scrypt N must be a power of two from 2^15 to 2^18, got ${N}`);
   const random = options.random ?? randomBytes;
   const salt = random(SALT_BYTES);
   const nonce = random(NONCE_BYTES);

@@ -39,6 +39,11 @@ describe('unsupportedReason', () => {
     ],
     ['counter-based', `otpauth://hotp/Example:alice?secret=${SECRET}&counter=0`, 'HOTP'],
     ['another type, upper-cased', `otpauth://steam/Example:alice?secret=${SECRET}`, 'STEAM'],
+    [
+      'an algorithm that is only a hyphen, as given',
+      `otpauth://totp/Example:alice?secret=${SECRET}&algorithm=-`,
+      '-',
+    ],
     ['SHA-256', `otpauth://totp/Example:alice?secret=${SECRET}&algorithm=SHA256`, 'SHA256'],
     ['SHA-512 in lower case', `otpauth://totp/Example:alice?secret=${SECRET}&algorithm=sha512`, 'SHA512'],
     ['MD5', `otpauth://totp/Example:alice?secret=${SECRET}&algorithm=MD5`, 'MD5'],

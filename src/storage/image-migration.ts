@@ -137,17 +137,31 @@ class Move {
 }
 
 /**
+ * Fails unless `image` is a sound database. Checked on a connection of its own: a damaged schema
+ * attached to the file's connection would make every later statement on it fail as well.
+ */
+function checkImage(sqlite3: Sqlite3Static, image: Uint8Array): void {
+  const scratch = new sqlite3.oo1.DB(':memory:');
+  try {
+    loadImage(sqlite3, scratch, image);
+    const integrity = String(scratch.selectValue('PRAGMA integrity_check'));
+    if (integrity !== 'ok') throw new Error(`The fallback image is damaged: ${integrity}`);
+  } finally {
+    scratch.close();
+  }
+}
+
+/**
  * Copies the accounts of `image` into the primary connection `db` (open, outside any transaction)
  * and checks the copy. Completes once the copy is committed and checked; fails, having committed
  * nothing, when the image cannot be read or its accounts cannot be placed. An image without any
  * table completes at once: there is nothing to move.
  */
 export function moveImageInto(sqlite3: Sqlite3Static, db: SqliteDatabase, image: Uint8Array): void {
+  checkImage(sqlite3, image);
   db.exec(`ATTACH DATABASE ':memory:' AS ${ATTACHED}`);
   try {
     loadImage(sqlite3, db, image, ATTACHED);
-    const integrity = String(db.selectValue(`PRAGMA ${ATTACHED}.integrity_check`));
-    if (integrity !== 'ok') throw new Error(`The fallback image is damaged: ${integrity}`);
     if (!imageHasTables(db)) return;
     const move = new Move(sqlite3, db);
     db.exec('BEGIN IMMEDIATE');

@@ -180,7 +180,8 @@ async function applyVersion(id: number, version: number): Promise<OpenReply['sta
  */
 async function moveStoredImage(id: number, version: number): Promise<Backend> {
   const connection = connections.get(id);
-  if (!connection || connection.backend !== 'opfs-sahpool' || !connection.movesImage) return 'opfs-sahpool';
+  if (!connection) throw new Error(`Database connection ${id} is not open`);
+  if (connection.backend !== 'opfs-sahpool' || !connection.movesImage) return connection.backend;
   let image: Uint8Array | null;
   try {
     image = await images.read(connection.path);

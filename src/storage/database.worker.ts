@@ -24,7 +24,6 @@ const handlers: Handlers = {
   close: connections.close,
   deleteFile: connections.deleteFile,
   readImage: connections.readImage,
-  writeImage: connections.writeImage,
   release: connections.release,
 };
 

@@ -68,8 +68,6 @@ export interface DatabaseRequests {
   deleteFile: { args: [path: string]; result: boolean };
   /** The stored image of a file on the fallback backend, or null when there is none. For tests. */
   readImage: { args: [path: string]; result: Uint8Array | null };
-  /** Stores an image as the fallback backend would. For tests that start from a given image. */
-  writeImage: { args: [path: string, image: Uint8Array]; result: null };
   /** Closes every connection, pauses the pool and lets go of the lock, as a closing window does. */
   release: { args: []; result: null };
 }

@@ -136,9 +136,26 @@ export async function readStoredImage(path: string = DATABASE_PATH): Promise<Uin
   }
 }
 
-/** Stores `image` as the fallback image of the database, through the worker. */
+/** Stores `image` as the fallback image of the database, as the fallback backend would. */
 export async function writeStoredImage(image: Uint8Array, path: string = DATABASE_PATH): Promise<void> {
-  await databaseFactory.client.send('writeImage', [path, image]);
+  const db = await openImagesHere();
+  try {
+    const transaction = db.transaction(IMAGES_STORE, 'readwrite');
+    await request(transaction.objectStore(IMAGES_STORE).put(image, path));
+  } finally {
+    db.close();
+  }
+}
+
+/** Deletes the fallback image of the database, so that no open finds one to move. */
+export async function removeStoredImage(path: string = DATABASE_PATH): Promise<void> {
+  const db = await openImagesHere();
+  try {
+    const transaction = db.transaction(IMAGES_STORE, 'readwrite');
+    await request(transaction.objectStore(IMAGES_STORE).delete(path));
+  } finally {
+    db.close();
+  }
 }
 
 /**

@@ -336,11 +336,6 @@ export function readImage(path: string): Promise<Uint8Array | null> {
   return images.read(path);
 }
 
-export async function writeImage(path: string, image: Uint8Array): Promise<null> {
-  await images.write(path, image);
-  return null;
-}
-
 export function release(): null {
   for (const id of [...connections.keys()]) forget(id);
   pool.release();

@@ -266,6 +266,30 @@ describe('without storage, and with another window', () => {
     }
   });
 
+  test('on the fallback too, a second window waits for the first and then sees what it stored', async () => {
+    hidePrivateFileSystem();
+    await store.insertAccount(account('ali'));
+    const second = createSecondWindow();
+    try {
+      // Two windows with a database each in memory would overwrite each other's image.
+      expect(await second.warmUp()).toBe(false);
+      let settled = false;
+      const listing = second
+        .openDatabase(DATABASE_PATH, { version: 3 })
+        .then((db) => db.rawQuery('SELECT username FROM accounts'))
+        .finally(() => {
+          settled = true;
+        });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(settled).toBe(false);
+
+      closeAppWindow();
+      expect(await listing).toEqual([{ username: 'ali' }]);
+    } finally {
+      second.stop();
+    }
+  });
+
   test.each(['missing', 'rejecting'] as const)(
     'with all storage %s, every operation fails, the app says so, and nothing is kept anywhere',
     async (how) => {

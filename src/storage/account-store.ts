@@ -10,6 +10,8 @@ import { databaseFactory } from './default-database';
 import { applicationDocumentsDirectory, joinPath } from './documents-directory';
 import { SerialQueue } from './serial-queue';
 import { mapInSlices } from './sliced-map';
+import { storageStatus } from './storage-status';
+import { readListedRow } from './unreadable-row';
 
 export const DATABASE_FILE_NAME = 'Vandeliq.db';
 export const SCHEMA_VERSION = 3;
@@ -86,13 +88,20 @@ export class AccountStore {
     );
   }
 
-  /** Every stored account in row order; one unreadable row fails the whole listing. */
+  /**
+   * Every stored account in row order. A row that cannot be read is listed without its secret,
+   * so that it neither hides the others nor disappears from view.
+   */
   listAccounts(): Promise<Account[]> {
     return operations.run(async () => {
       const db = await this.database();
       const rows = await db.query(ACCOUNTS);
       // Unsealing thousands of secrets is long work: it runs in slices between other tasks.
-      return mapInSlices(rows, (row) => Account.fromRow(row));
+      const accounts = await mapInSlices(rows, readListedRow);
+      // A delivered listing proves the database is open, so a window that waited for it no
+      // longer does. The file pool is the one backend here.
+      storageStatus.set({ kind: 'ready', backend: 'opfs-sahpool' });
+      return accounts;
     });
   }
 

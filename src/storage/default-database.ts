@@ -4,6 +4,7 @@
  */
 import { debugLog } from '../core';
 import { DatabaseFactory } from './database-factory';
+import { storageStatus } from './storage-status';
 
 export const databaseFactory = new DatabaseFactory();
 
@@ -14,5 +15,8 @@ export const databaseFactory = new DatabaseFactory();
  */
 export async function warmUpDatabase(): Promise<void> {
   const poolReady = await databaseFactory.warmUp();
-  if (!poolReady) debugLog('database in use by another window: waiting for it');
+  if (!poolReady) {
+    debugLog('database in use by another window: waiting for it');
+    storageStatus.set({ kind: 'waiting' });
+  }
 }

@@ -4,6 +4,7 @@
  * splash; no database file is opened before the home screen lists accounts.
  */
 import { warmUpDatabase } from '../../storage';
+import { captureInstallPrompt } from '../storage-hint/install-prompt';
 import { runRegistrations, type ServiceRegistration } from './guarded-registrations';
 
 export const SERVICES: readonly ServiceRegistration[] = [
@@ -27,5 +28,7 @@ export const SERVICES: readonly ServiceRegistration[] = [
 ];
 
 export function registerServices(): void {
+  // The browser offers installation once, early: listening from the start is the only way to keep it.
+  captureInstallPrompt();
   runRegistrations(SERVICES);
 }

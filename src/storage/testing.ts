@@ -14,6 +14,8 @@ export { DatabaseFactory } from './database-factory';
 export { databaseFactory } from './default-database';
 export type { SqlRow, SqlValue } from './protocol';
 
+import type { SqlValue } from './protocol';
+
 /** The logical path of the app's database file. */
 export const DATABASE_PATH = joinPath('/', DATABASE_FILE_NAME);
 
@@ -71,4 +73,21 @@ export function withoutDocumentsDirectory(how: 'missing' | 'rejecting'): () => v
   return () => {
     if (original) Object.defineProperty(prototype, 'getDirectory', original);
   };
+}
+
+/**
+ * Runs raw statements on the stored file behind the store's back, as damage done outside the app
+ * would be: the store lets go of the file first and opens it afresh at its next operation.
+ */
+export async function alterStoredFile(...statements: (string | [string, SqlValue[]])[]): Promise<void> {
+  await restartStore();
+  const db = await openRawDatabase();
+  try {
+    for (const statement of statements) {
+      const [sql, args] = typeof statement === 'string' ? [statement, []] : statement;
+      await db.execute(sql, args);
+    }
+  } finally {
+    await db.close();
+  }
 }

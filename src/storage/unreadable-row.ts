@@ -11,10 +11,11 @@ function idOf(value: RowValue): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 }
 
-/** Text as stored, a number as its decimal text; anything else cannot be shown as a name. */
+/** The value as SQLite would cast it to text, so that the row can still be named. */
 function textOf(value: RowValue): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  if (value instanceof Uint8Array) return new TextDecoder().decode(value);
   return undefined;
 }
 

@@ -10,6 +10,7 @@ import { NavigationRoot, NavigationStack, pageRoute } from '../navigation';
 import { renderInAct, unmountRendered } from '../testing/act-render';
 import { HINT_DISMISSED_KEY, HINT_HIDDEN_MS } from './hint-dismissal';
 import { captureInstallPrompt } from './install-prompt';
+import { askPersisted } from './persistence-answer';
 
 const HINT_TEXT =
   'Tarayıcı, bir süre açılmayan sitelerin verilerini silebilir. Hesaplarınızı korumak için uygulamayı ana ekrana ekleyin.';
@@ -76,6 +77,14 @@ describe('the storage hint on home', () => {
     await expect.element(button('KAPAT')).toBeVisible();
     // No install offer from the browser, so no install button.
     expect(button('YÜKLE').elements()).toHaveLength(0);
+  });
+
+  test("asked at start, the answer is there at home's first build: nothing moves beneath a finger later", async () => {
+    await askPersisted();
+    // Home's own question is never answered: what it shows comes from the answer given at start.
+    persisted.mockReturnValue(new Promise(() => {}));
+    await mountHome();
+    await expect.element(hint()).toBeVisible();
   });
 
   const notShown: [string, () => void][] = [

@@ -6,6 +6,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { hintDismissal } from './hint-dismissal';
 import { installPrompt } from './install-prompt';
+import { askPersisted, lastPersistedAnswer } from './persistence-answer';
 
 export interface StorageHint {
   shown: boolean;
@@ -21,19 +22,15 @@ export function runsInstalled(): boolean {
   return standalone || (navigator as Navigator & { standalone?: boolean }).standalone === true;
 }
 
-/** Resolves to the browser's answer, or stays undefined where there is none to be had. */
+/** The browser's answer, known at once when it was asked at start, and asked again. */
 function usePersisted(enabled: boolean): boolean | undefined {
-  const [persisted, setPersisted] = useState<boolean | undefined>(undefined);
+  const [persisted, setPersisted] = useState(lastPersistedAnswer);
   useEffect(() => {
-    const storage = (navigator as Partial<Navigator>).storage;
-    if (!enabled || typeof storage?.persisted !== 'function') return;
+    if (!enabled) return;
     let live = true;
-    storage.persisted().then(
-      (answer) => {
-        if (live) setPersisted(answer);
-      },
-      () => {},
-    );
+    askPersisted().then((answer) => {
+      if (live) setPersisted(answer);
+    });
     return () => {
       live = false;
     };

@@ -1,12 +1,12 @@
 /**
  * Two windows of the app in one browser. The first window holds the database; the second waits
- * for it and shows no account meanwhile (it logs that it waits). What the first window does is
+ * for it and says so on its home screen, with no account meanwhile (it logs that it waits). What the first window does is
  * kept, what the user starts in the second is carried out once the first window is gone, and the
  * second window then lists the accounts by itself. The file is read afterwards to show that
  * nothing was lost or corrupted.
  */
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { enrolViaCamera, homeNames, homeTitle, openApp, shownPage } from './support/app';
+import { enrolViaCamera, homeNames, homeTitle, openApp, openScanFromAddMenu, shownPage } from './support/app';
 import { captureDebugLog } from './support/debug-log';
 import { showCode } from './support/fake-camera';
 import { readStoredDatabase } from './support/stored-database';
@@ -21,6 +21,10 @@ const uri = (username: keyof typeof SECRETS) =>
 const WAITING_LINE = 'database in use by another window: waiting for it';
 
 const emptyText = (page: Page) => shownPage(page).getByText('Yeni hesap eklemeniz gerekmektedir');
+const waitingTexts = (page: Page) => [
+  shownPage(page).getByText('Hesaplar başka bir pencerede açık.', { exact: true }),
+  shownPage(page).getByText('O pencere kapanınca hesaplar burada görünecek.', { exact: true }),
+];
 const successText = (page: Page) => page.getByText('Hesap başarıyla eklendi!', { exact: true });
 
 /** Opens the first window of the app, which takes the file, and enrols these accounts in it. */
@@ -37,8 +41,9 @@ async function openWaitingWindow(context: BrowserContext): Promise<{ page: Page;
   const log = captureDebugLog(page);
   await openApp(page);
   await expect.poll(() => log).toContain(WAITING_LINE);
-  // While it waits it has listed nothing: the home shows its empty state.
-  await expect(emptyText(page)).toBeVisible();
+  // While it waits it has listed nothing: the home says why, and not that there are no accounts.
+  for (const text of waitingTexts(page)) await expect(text).toBeVisible();
+  await expect(emptyText(page)).toHaveCount(0);
   await expect(shownPage(page).locator('[data-code]')).toHaveCount(0);
   return { page, log };
 }
@@ -81,6 +86,7 @@ test('the second window waits while the first works on, then lists the accounts 
 
   await handOver(first, second.page, ['alice', 'robert']);
   await expect(emptyText(second.page)).toHaveCount(0);
+  for (const text of waitingTexts(second.page)) await expect(text).toHaveCount(0);
 
   await second.page.close();
   expect(await storedAccounts(context, baseURL)).toEqual([
@@ -96,9 +102,8 @@ test('an enrolment started in the waiting window is saved once the first window 
   const first = await openHoldingWindow(context, 'alice');
 
   const second = await openWaitingWindow(context);
-  // The user enrols from the waiting window: the code is read, the save waits for the file.
-  await shownPage(second.page).getByRole('button', { name: 'Yeni Hesap Ekle', exact: true }).last().click();
-  await expect(shownPage(second.page).getByText('QR Kodu Tarayın', { exact: true })).toBeVisible();
+  // The user enrols from the waiting window's add menu: the code is read, the save waits for the file.
+  await openScanFromAddMenu(second.page);
   await showCode(second.page, uri('carol'));
   await expect(successText(second.page)).toBeVisible();
   await showCode(second.page, null);

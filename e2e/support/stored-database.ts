@@ -8,6 +8,9 @@
  * Close every app page of the context first: the app holds the file open with an exclusive access
  * handle while it runs. The reader opens a same-origin page that is not the app (the manifest).
  * In Node the package resolves to its Node build, which loads a database image in memory.
+ *
+ * `alterStoredDatabase` does the reverse, to plant damage that no app would write: the image is
+ * changed in Node and written back behind the same header.
  */
 import type { BrowserContext } from '@playwright/test';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
@@ -135,7 +138,88 @@ async function readFallbackImage(context: BrowserContext, baseURL: string): Prom
   }
 }
 
+/** Replaces the image of the pool file whose name ends with `nameEnd`, keeping its header. */
+async function writePoolFile(context: BrowserContext, baseURL: string, nameEnd: string, data: string) {
+  const page = await context.newPage();
+  try {
+    await page.goto(new URL('manifest.webmanifest', baseURL).href);
+    const written = await page.evaluate(
+      async ({ headerSize, nameSize, nameEnd, data }) => {
+        const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
+        const find = async (dir: FileSystemDirectoryHandle): Promise<FileSystemFileHandle | undefined> => {
+          // biome-ignore lint/suspicious/noExplicitAny: the async iterator of directory handles is not in the DOM typings
+          for await (const [, handle] of (dir as any).entries() as AsyncIterable<
+            [string, FileSystemHandle]
+          >) {
+            if (handle.kind === 'directory') {
+              const found = await find(handle as FileSystemDirectoryHandle);
+              if (found) return found;
+              continue;
+            }
+            const file = await (handle as FileSystemFileHandle).getFile();
+            const header = new Uint8Array(await file.slice(0, nameSize).arrayBuffer());
+            const end = header.indexOf(0);
+            const name = new TextDecoder().decode(header.subarray(0, end === -1 ? nameSize : end));
+            if (file.size >= headerSize && name.endsWith(nameEnd)) return handle as FileSystemFileHandle;
+          }
+          return undefined;
+        };
+        const handle = await find(await navigator.storage.getDirectory());
+        if (!handle) return false;
+        const writable = await handle.createWritable({ keepExistingData: true });
+        await writable.write({ type: 'write', position: headerSize, data: bytes });
+        await writable.truncate(headerSize + bytes.length);
+        await writable.close();
+        return true;
+      },
+      { headerSize: HEADER_SIZE, nameSize: NAME_SIZE, nameEnd, data },
+    );
+    if (!written) throw new Error(`No stored file named …${nameEnd}`);
+  } finally {
+    await page.close();
+  }
+}
+
 let sqlitePromise: ReturnType<typeof sqlite3InitModule> | undefined;
+
+/**
+ * Runs SQL statements on the stored database file as if from outside the app. Close every app
+ * page of the context first, and let it have closed the file cleanly (no hot journal).
+ */
+export async function alterStoredDatabase(
+  context: BrowserContext,
+  baseURL: string,
+  ...statements: string[]
+): Promise<void> {
+  const files = await readPoolFiles(context, baseURL);
+  const main = files.find((file) => file.name.endsWith('Vandeliq.db'));
+  if (!main) throw new Error('No stored database to alter');
+  if (journalState(files.find((file) => file.name.endsWith('Vandeliq.db-journal'))) === 'hot') {
+    throw new Error('The stored database has a hot journal: close the app cleanly first');
+  }
+  sqlitePromise ??= sqlite3InitModule();
+  const sqlite3 = await sqlitePromise;
+  const image = new Uint8Array(Buffer.from(main.data, 'base64'));
+  const db = new sqlite3.oo1.DB();
+  let altered: Uint8Array;
+  try {
+    const pointer = sqlite3.wasm.allocFromTypedArray(image);
+    const rc = sqlite3.capi.sqlite3_deserialize(
+      db,
+      'main',
+      pointer,
+      image.length,
+      image.length,
+      sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    if (rc !== 0) throw new Error(`Could not load the stored database image (SQLite code ${rc})`);
+    for (const sql of statements) db.exec(sql);
+    altered = sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
+  await writePoolFile(context, baseURL, 'Vandeliq.db', Buffer.from(altered).toString('base64'));
+}
 
 export type StoredBackend = 'opfs-sahpool' | 'indexeddb-image';
 

@@ -259,18 +259,63 @@ describe('account operations', () => {
     expect((await store.listAccounts()).map((a) => a.username)).toEqual(['ali']);
   });
 
-  test('a row whose secret is not base64 fails the listing while other finds still work', async () => {
-    await store.insertAccount(account('ali'));
-    const db = await store.database();
-    await db.execute(
-      "INSERT INTO accounts (secretkey, username, company, isDeleted) VALUES ('not base64!', 'bad', '', 0)",
-    );
-    await expect(store.listAccounts()).rejects.toThrow('Sealed secret is not valid base64');
-    expect((await store.findByUsername('ali')).secretKey).toBe(SECRET);
-    await expect(store.findByUsername('bad')).rejects.toThrow('Sealed secret is not valid base64');
-  });
+  // Rows no app ever wrote, planted with raw SQL. TEXT columns turn numbers into text, so a
+  // wrong type there is a blob; an INT column keeps a text that is not a number.
+  // The last column: what findByUsername('bad') does. A blob never equals a text.
+  type Readable = { username: string | undefined; company: string | undefined };
+  const DAMAGED_ROWS: [string, string, Readable, 'fails' | 'finds nothing'][] = [
+    [
+      'a secret that is not base64',
+      "INSERT INTO accounts (secretkey, username, company, isDeleted) VALUES ('not base64!', 'bad', 'Acme', 0)",
+      { username: 'bad', company: 'Acme' },
+      'fails',
+    ],
+    [
+      'a secret stored as a blob',
+      "INSERT INTO accounts (secretkey, username, company, isDeleted) VALUES (X'00FF', 'bad', 'Acme', 0)",
+      { username: 'bad', company: 'Acme' },
+      'fails',
+    ],
+    [
+      'a user name stored as a blob',
+      "INSERT INTO accounts (secretkey, username, company, isDeleted) VALUES (?, X'626164', 'Acme', 0)",
+      { username: 'bad', company: 'Acme' },
+      'finds nothing',
+    ],
+    [
+      'a deletion flag that is not a number',
+      "INSERT INTO accounts (secretkey, username, company, isDeleted) VALUES (?, 'bad', NULL, 'yes')",
+      { username: 'bad', company: undefined },
+      'fails',
+    ],
+  ];
 
-  test('a long listing with an unreadable last row gives no partial result', async () => {
+  test.each(DAMAGED_ROWS)(
+    'a row with %s is listed without a secret between the others; finds behave as before',
+    async (_, insert, readable, find) => {
+      await store.insertAccount(account('ali'));
+      const db = await store.database();
+      await db.execute(insert, insert.includes('?') ? [sealSecret(SECRET)] : []);
+      await store.insertAccount(account('veli'));
+      const debug = vi.spyOn(console, 'debug');
+
+      const listed = await store.listAccounts();
+      expect(listed.map((a) => [a.id, a.username, a.secretKey])).toEqual([
+        [1, 'ali', SECRET],
+        [2, readable.username, undefined],
+        [3, 'veli', SECRET],
+      ]);
+      expect(listed[1]).toEqual(new Account({ id: 2, ...readable }));
+      // The log names the row and nothing of what it holds.
+      expect(debug.mock.calls.map(([line]) => line)).toEqual(['unreadable account row: 2']);
+
+      expect((await store.findByUsername('ali')).secretKey).toBe(SECRET);
+      if (find === 'fails') await expect(store.findByUsername('bad')).rejects.toThrow();
+      else expect(await store.findByUsername('bad')).toEqual(new Account());
+    },
+  );
+
+  test('a long listing with an unreadable last row delivers every row, the last without a secret', async () => {
     const db = await store.database();
     const sealed = sealSecret(SECRET);
     await db.execute(
@@ -279,7 +324,11 @@ describe('account operations', () => {
       [sealed],
     );
     await db.execute("INSERT INTO accounts (secretkey, username) VALUES ('%%%', 'last')");
-    await expect(store.listAccounts()).rejects.toThrow('Sealed secret is not valid base64');
+    const listed = await store.listAccounts();
+    expect(listed).toHaveLength(3001);
+    expect(listed.filter((a) => a.secretKey === undefined).map((a) => [a.id, a.username])).toEqual([
+      [3001, 'last'],
+    ]);
   });
 });
 

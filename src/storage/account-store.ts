@@ -16,6 +16,7 @@ import type { Backend } from './protocol';
 import { SerialQueue } from './serial-queue';
 import { mapInSlices } from './sliced-map';
 import { StorageUnavailableError, storageStatus } from './storage-status';
+import { readListedRow } from './unreadable-row';
 
 export const DATABASE_FILE_NAME = 'Vandeliq.db';
 export const SCHEMA_VERSION = 3;
@@ -108,13 +109,16 @@ export class AccountStore {
     );
   }
 
-  /** Every stored account in row order; one unreadable row fails the whole listing. */
+  /**
+   * Every stored account in row order. A row that cannot be read is listed without its secret,
+   * so that it neither hides the others nor disappears from view.
+   */
   listAccounts(): Promise<Account[]> {
     return operations.run(async () => {
       const db = await this.database();
       const rows = await db.query(ACCOUNTS);
       // Unsealing thousands of secrets is long work: it runs in slices between other tasks.
-      return mapInSlices(rows, (row) => Account.fromRow(row));
+      return mapInSlices(rows, readListedRow);
     });
   }
 

@@ -17,6 +17,8 @@ export { DatabaseFactory } from './database-factory';
 export { databaseFactory } from './default-database';
 export type { Backend, SqlRow, SqlValue } from './protocol';
 
+import type { SqlValue } from './protocol';
+
 /** The logical path of the app's database file. */
 export const DATABASE_PATH = joinPath('/', DATABASE_FILE_NAME);
 
@@ -168,4 +170,21 @@ export async function breakImageWrites(): Promise<() => Promise<void>> {
   return async () => {
     await request(indexedDB.deleteDatabase(IMAGE_DATABASE_NAME));
   };
+}
+
+/**
+ * Runs raw statements on the stored file behind the store's back, as damage done outside the app
+ * would be: the store lets go of the file first and opens it afresh at its next operation.
+ */
+export async function alterStoredFile(...statements: (string | [string, SqlValue[]])[]): Promise<void> {
+  await restartStore();
+  const db = await openRawDatabase();
+  try {
+    for (const statement of statements) {
+      const [sql, args] = typeof statement === 'string' ? [statement, []] : statement;
+      await db.execute(sql, args);
+    }
+  } finally {
+    await db.close();
+  }
 }

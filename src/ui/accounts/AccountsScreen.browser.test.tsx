@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { AccountStore } from '../../storage';
+import { sealSecret } from '../../core';
+import { AccountStore, StorageUnavailableError, storageStatus } from '../../storage';
+import { alterStoredFile } from '../../storage/testing';
 import { holdListings } from '../testing/hold-listings';
 import {
   describeStack,
@@ -20,6 +22,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   await mounted?.unmount();
   mounted = undefined;
+  storageStatus.set({ kind: 'starting' });
 });
 
 async function open(...usernames: (string | undefined)[]) {
@@ -67,16 +70,77 @@ describe('AccountsScreen body', () => {
     expect(shownPage().getByText(EMPTY_TEXT).elements()).toHaveLength(0);
   });
 
-  test('a failed listing shows the no-accounts text and no error', async () => {
+  const situations: [string, () => void, [string, string]][] = [
+    [
+      'the listing fails because no storage works',
+      () => {
+        vi.spyOn(AccountStore.instance, 'listAccounts').mockRejectedValue(new StorageUnavailableError());
+      },
+      [
+        'Bu tarayıcı hesapları kaydedemiyor.',
+        'Özel (gizli) pencere kullanıyorsanız uygulamayı normal bir pencerede açın.',
+      ],
+    ],
+    [
+      'the listing fails with any other error',
+      () => {
+        vi.spyOn(AccountStore.instance, 'listAccounts').mockRejectedValue(new Error('disk gone'));
+      },
+      ['Hesaplar okunamadı.', 'Uygulamayı kapatıp yeniden açmayı deneyin.'],
+    ],
+    [
+      'another window holds the database',
+      () => {
+        holdListings();
+        storageStatus.set({ kind: 'waiting' });
+      },
+      ['Hesaplar başka bir pencerede açık.', 'O pencere kapanınca hesaplar burada görünecek.'],
+    ],
+  ];
+
+  test.each(situations)(
+    '%s: the reason and the advice in the body text style, not the no-accounts text',
+    async (_, arrange, [reason, advice]) => {
+      await seedAccounts('alice');
+      arrange();
+      mounted = await mountAccountsScreen();
+      await expect.element(shownPage().getByText(reason, { exact: true })).toBeVisible();
+      await expect.element(shownPage().getByText(advice, { exact: true })).toBeVisible();
+      expect(getComputedStyle(shownPage().getByText(reason, { exact: true }).element())).toMatchObject({
+        fontSize: '16px',
+        fontWeight: '400',
+      });
+      expect(shownPage().getByText(EMPTY_TEXT).elements()).toHaveLength(0);
+      expect(rows().elements()).toHaveLength(0);
+      expect(
+        shownPage()
+          .getByText(/disk gone/)
+          .elements(),
+      ).toHaveLength(0);
+    },
+  );
+
+  test('a row that cannot be read is listed by its name: it cannot be edited, and it can be deleted', async () => {
+    // A user name stored as a blob: the row cannot be read, yet its name can still be shown.
     await seedAccounts('alice');
-    vi.spyOn(AccountStore.instance, 'listAccounts').mockRejectedValue(new Error('disk gone'));
+    await alterStoredFile([
+      "INSERT INTO accounts (secretkey, username, company, isDeleted) VALUES (?, X'62726F6B656E', 'Acme', 0)",
+      [sealSecret('JBSWY3DPEHPK3PXP')],
+    ]);
+    await storeAccount('bob');
     mounted = await mountAccountsScreen();
-    await expect.element(shownPage().getByText(EMPTY_TEXT)).toBeVisible();
-    expect(
-      shownPage()
-        .getByText(/disk gone/)
-        .elements(),
-    ).toHaveLength(0);
+    const { stack } = mounted;
+    await expect.poll(rowTexts).toEqual(['alice', 'broken', 'bob']);
+
+    // Saving a new name rewrites the whole row, so the editor would wipe the stored secret.
+    await userEvent.click(shownPage().getByText('broken', { exact: true }), { force: true });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(describeStack(stack)).toEqual(['home', 'AccountsScreen']);
+
+    await userEvent.click(deleteButtons().nth(1));
+    await userEvent.click(dialog().getByRole('button', { name: 'EVET' }));
+    expect(describeStack(stack)).toEqual(['home', 'AccountsScreen', 'HomeScreen']);
+    await expect.poll(storedUsernames).toEqual(['alice', 'bob']);
   });
 
   test('rows follow the listing order; a row without a user name has an empty title', async () => {

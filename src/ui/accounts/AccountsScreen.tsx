@@ -9,6 +9,9 @@ import { useRef } from 'react';
 import type { Account } from '../../core';
 import { EditAccountScreen } from '../edit/EditAccountScreen';
 import { useListing } from '../hooks/useListing';
+import { useStorageState } from '../hooks/useStorageState';
+import { ListingNotice } from '../listing-notice/ListingNotice';
+import { listingView } from '../listing-notice/listing-view';
 import { dialogRoute, pageRoute, useNavigator, useRoute } from '../navigation';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { AccountRow } from './AccountRow';
@@ -62,19 +65,23 @@ function AccountList({ accounts }: { accounts: readonly Account[] }) {
   );
 }
 
+export const NO_ACCOUNTS_TEXT = 'Kayıtlı hesap bulunmamaktadır.';
+
 export function AccountsScreen() {
-  const accounts = useListing();
+  const view = listingView(useListing(), useStorageState());
   // The edit screen renames the very record a row holds. Rendering again whenever this page is
   // shown again brings the rows up to date with their records, without listing again.
   useRoute();
   return (
     <>
       <PageTitleBar title="Hesaplar" background={BAR_BACKGROUND} />
-      {accounts && accounts.length > 0 ? (
-        <AccountList accounts={accounts} />
+      {view.kind === 'accounts' ? (
+        <AccountList accounts={view.accounts} />
+      ) : view.kind === 'notice' ? (
+        <ListingNotice notice={view.notice} look="accounts" />
       ) : (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography>Kayıtlı hesap bulunmamaktadır.</Typography>
+          <Typography>{NO_ACCOUNTS_TEXT}</Typography>
         </Box>
       )}
     </>

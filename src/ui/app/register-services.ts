@@ -4,6 +4,8 @@
  * splash; no database file is opened before the home screen lists accounts.
  */
 import { warmUpDatabase } from '../../storage';
+import { captureInstallPrompt } from '../storage-hint/install-prompt';
+import { askPersisted } from '../storage-hint/persistence-answer';
 import { runRegistrations, type ServiceRegistration } from './guarded-registrations';
 
 export const SERVICES: readonly ServiceRegistration[] = [
@@ -27,5 +29,9 @@ export const SERVICES: readonly ServiceRegistration[] = [
 ];
 
 export function registerServices(): void {
+  // The browser offers installation once, early: listening from the start is the only way to keep
+  // it. The storage answer is wanted by home's first build, after the splash.
+  captureInstallPrompt();
+  void askPersisted();
   runRegistrations(SERVICES);
 }

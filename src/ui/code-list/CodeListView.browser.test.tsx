@@ -129,17 +129,20 @@ describe('CodeListView codes and seconds', () => {
     expect(shownCodes()[0]).toBe(oracle(SECRETS[0] as string, at(30, 150).getTime()));
   });
 
-  test('an account without a secret shows the code of the empty key, and one without a name an empty title', async () => {
-    const empty = new Account({ id: 7 });
+  test('an empty secret shows the code of the empty key and a missing name an empty title; an account without a secret takes the placeholder', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     vi.setSystemTime(at(3));
-    await mount([empty]);
+    // The second is how the store lists a row whose secret could not be read.
+    await mount([new Account({ id: 7, secretKey: '' }), new Account({ id: 8, username: 'unreadable' })]);
     await tick();
     // HMAC with an empty key is well defined: a six-digit code like any other.
     expect(shownCodes()).toEqual([oracle('', at(3, 200).getTime())]);
     expect(shownCodes()[0]).toMatch(/^\d{6}$/);
     const tile = rows()[0]?.querySelector('button');
     expect(tile?.textContent).toBe(`${shownCodes()[0]}Talvora26`);
+    expect(rows()[1]?.querySelector('[data-row-error]')).not.toBeNull();
+    expect(container?.textContent).not.toContain('unreadable');
   });
 });
 

@@ -45,7 +45,10 @@ export interface CodeRowProps {
 export function CodeRow({ account, onCopy }: CodeRowProps) {
   const ticker = useContext(TickerContext) ?? idle;
   const { secondsLeftText } = useTickerSnapshot(ticker);
-  const code = currentCodeText(account.secretKey ?? '');
+  // A stored row whose secret could not be read is listed without one: its row cannot be built,
+  // and the list's placeholder stands in for it (a code from no key would be a wrong code).
+  if (account.secretKey === undefined) throw new Error('This account has no readable secret');
+  const code = currentCodeText(account.secretKey);
   return (
     <CodeTile
       code={code}

@@ -6,9 +6,9 @@ interface State {
 }
 
 /**
- * Stands in for one row that cannot be built (a secret that is not base32), so that the other
- * rows and the ticker go on. The row is not tried again: its secret never changes while the list
- * lives, so every later build would fail the same way.
+ * Stands in for one row that cannot be built (a secret that is not base32, or none that could be
+ * read from storage), so that the other rows and the ticker go on. The row is not tried again: its
+ * secret never changes while the list lives, so every later build would fail the same way.
  */
 export class RowErrorBoundary extends Component<{ children: ReactNode }, State> {
   override state: State = { failed: false };

@@ -3,8 +3,8 @@ import { act, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Account } from '../../core';
-import { AccountStore } from '../../storage';
-import { resetDatabase } from '../../storage/testing';
+import { AccountStore, StorageUnavailableError, storageStatus } from '../../storage';
+import { alterStoredFile, resetDatabase } from '../../storage/testing';
 import { theme } from '../app/theme';
 import { NavigationRoot, NavigationStack, pageRoute } from '../navigation';
 import { renderInAct, unmountRendered } from '../testing/act-render';
@@ -20,6 +20,7 @@ beforeEach(async () => {
 afterEach(() => {
   unmountRendered();
   vi.restoreAllMocks();
+  storageStatus.set({ kind: 'starting' });
 });
 
 async function seed(...usernames: string[]): Promise<void> {
@@ -89,13 +90,6 @@ describe('HomeScreen body', () => {
     expect(document.body.textContent).toContain('alice');
   });
 
-  test('a failed listing shows the empty state and no error text', async () => {
-    vi.spyOn(AccountStore.instance, 'listAccounts').mockRejectedValue(new Error('database is locked'));
-    await mountHome();
-    await expect.element(emptyText()).toBeVisible();
-    expect(document.body.textContent).not.toContain('locked');
-  });
-
   test('a change of window size lists again, and the codes stay on screen while it runs', async () => {
     await seed('alice');
     const list = vi.spyOn(AccountStore.instance, 'listAccounts');
@@ -127,6 +121,116 @@ describe('HomeScreen body', () => {
       ?.parentElement as HTMLElement;
     expect(pager.scrollWidth).toBe(pager.clientWidth);
     expect(row.getBoundingClientRect().width).toBe(412);
+  });
+});
+
+const pill = () => page.getByRole('button', { name: 'Yeni Hesap Ekle' });
+
+describe('HomeScreen when there is nothing it can list', () => {
+  const UNAVAILABLE = [
+    'Bu tarayıcı hesapları kaydedemiyor.',
+    'Özel (gizli) pencere kullanıyorsanız uygulamayı normal bir pencerede açın.',
+  ];
+  const FAILED = ['Hesaplar okunamadı.', 'Uygulamayı kapatıp yeniden açmayı deneyin.'];
+  const WAITING = ['Hesaplar başka bir pencerede açık.', 'O pencere kapanınca hesaplar burada görünecek.'];
+  const situations: [string, () => void, string[]][] = [
+    [
+      'the listing fails because no storage works',
+      () => {
+        vi.spyOn(AccountStore.instance, 'listAccounts').mockRejectedValue(new StorageUnavailableError());
+      },
+      UNAVAILABLE,
+    ],
+    [
+      'the storage says none works while the listing runs',
+      () => {
+        holdListings();
+        storageStatus.set({ kind: 'unavailable' });
+      },
+      UNAVAILABLE,
+    ],
+    [
+      'the listing fails with any other error',
+      () => {
+        vi.spyOn(AccountStore.instance, 'listAccounts').mockRejectedValue(
+          new Error('database disk image is malformed'),
+        );
+      },
+      FAILED,
+    ],
+    [
+      'another window holds the database',
+      () => {
+        holdListings();
+        storageStatus.set({ kind: 'waiting' });
+      },
+      WAITING,
+    ],
+  ];
+
+  test.each(situations)(
+    '%s: the reason and the advice, thin like the empty state, and no pill',
+    async (_, arrange, texts) => {
+      await seed('alice');
+      arrange();
+      await mountHome();
+      const [reason, advice] = texts as [string, string];
+      await expect.element(page.getByText(reason, { exact: true })).toBeVisible();
+      await expect.element(page.getByText(advice, { exact: true })).toBeVisible();
+      const reasonBox = page.getByText(reason, { exact: true }).element() as HTMLElement;
+      expect(getComputedStyle(reasonBox)).toMatchObject({ fontSize: '22px', fontWeight: '100' });
+      const adviceBox = page.getByText(advice, { exact: true }).element().getBoundingClientRect();
+      expect(adviceBox.top).toBeGreaterThanOrEqual(reasonBox.getBoundingClientRect().bottom);
+      expect(emptyText().elements()).toHaveLength(0);
+      // Only the title bar's add action: the empty state's pill is not there.
+      expect(pill().elements()).toHaveLength(1);
+      expect(codeRows()).toHaveLength(0);
+      expect(document.body.textContent).not.toContain('malformed');
+    },
+  );
+
+  test('after a failed listing, the next build lists again', async () => {
+    await seed('alice');
+    const list = vi
+      .spyOn(AccountStore.instance, 'listAccounts')
+      .mockRejectedValueOnce(new Error('disk I/O error'));
+    await mountHome();
+    await expect.element(page.getByText('Hesaplar okunamadı.')).toBeVisible();
+    await page.viewport(800, 412);
+    await expect.poll(() => codeRows().length).toBe(1);
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(page.getByText('Hesaplar okunamadı.').elements()).toHaveLength(0);
+  });
+
+  test('a waiting window lists by itself once the database is free, and the wait is over', async () => {
+    await seed('alice', 'bob');
+    const release = holdListings();
+    storageStatus.set({ kind: 'waiting' });
+    await mountHome();
+    await expect.element(page.getByText('Hesaplar başka bir pencerede açık.')).toBeVisible();
+    release();
+    await expect.poll(() => codeRows().length).toBe(2);
+    expect(page.getByText('Hesaplar başka bir pencerede açık.').elements()).toHaveLength(0);
+    expect(storageStatus.get().kind).toBe('ready');
+  });
+
+  test('an unreadable stored row takes the placeholder; the readable accounts show their codes', async () => {
+    await seed('alice');
+    await alterStoredFile(
+      "INSERT INTO accounts (secretkey, username, company, isDeleted) VALUES ('not base64!', 'broken', 'Acme', 0)",
+    );
+    await AccountStore.instance.insertAccount(new Account({ secretKey: SECRET, username: 'bob' }));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await mountHome();
+    await expect.poll(() => codeRows().length).toBe(2);
+    const items = [...document.querySelectorAll('[data-index]')];
+    expect(
+      items.map((item) =>
+        item.querySelector('[data-row-error]')
+          ? 'placeholder'
+          : item.querySelector('[data-code] + span')?.firstElementChild?.textContent,
+      ),
+    ).toEqual(['alice', 'placeholder', 'bob']);
   });
 });
 

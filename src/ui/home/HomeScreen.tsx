@@ -1,7 +1,8 @@
 /**
  * The main screen: the title bar with the accounts and add buttons, and a body that shows the
- * outcome of a listing started at every build, either the live codes or the empty state with the
- * add-account button. It never refreshes by itself; screens that change data open a new one.
+ * outcome of a listing started at every build: the live codes, the empty state with the
+ * add-account button, or why there is nothing to show. It never refreshes by itself; screens
+ * that change data open a new one.
  */
 import Add from '@mui/icons-material/Add';
 import Settings from '@mui/icons-material/Settings';
@@ -10,7 +11,11 @@ import { useEffect } from 'react';
 import { AddAccountButton } from '../add-account/AddAccountButton';
 import { CodeListView } from '../code-list/CodeListView';
 import { useListing } from '../hooks/useListing';
+import { useStorageState } from '../hooks/useStorageState';
+import { ListingNotice } from '../listing-notice/ListingNotice';
+import { listingView } from '../listing-notice/listing-view';
 import { pageRoute, sheetRoute, useNavigator } from '../navigation';
+import { StorageHint } from '../storage-hint/StorageHint';
 import { AddMenu } from './AddMenu';
 import { AccountsScreen, preloadScreens } from './lazy-screens';
 import { OnePagePager } from './OnePagePager';
@@ -57,7 +62,7 @@ function EmptyState() {
 
 export function HomeScreen() {
   const navigator = useNavigator();
-  const accounts = useListing();
+  const view = listingView(useListing(), useStorageState());
   useEffect(preloadScreens, []);
 
   return (
@@ -89,10 +94,13 @@ export function HomeScreen() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      {accounts && accounts.length > 0 ? (
+      <StorageHint />
+      {view.kind === 'accounts' ? (
         <OnePagePager>
-          <CodeListView accounts={[...accounts]} />
+          <CodeListView accounts={[...view.accounts]} />
         </OnePagePager>
+      ) : view.kind === 'notice' ? (
+        <ListingNotice notice={view.notice} look="home" />
       ) : (
         <EmptyState />
       )}

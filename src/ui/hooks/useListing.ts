@@ -1,30 +1,48 @@
 /**
  * A fresh listing of the stored accounts at every build of a screen that shows them (its first
- * build and every change of the screen metrics). The previous list stays on screen until the new
- * listing delivers; a listing overtaken by a later one is ignored; a failed listing shows nothing.
+ * build and every change of the screen metrics). What the screen gets is the outcome of the
+ * latest listing that has settled: still loading before the first one does, then the delivered
+ * list, a failure, or storage that this browser cannot offer at all. The previous outcome stays
+ * until the new listing settles; a listing overtaken by a later one is ignored.
  */
 import { useEffect, useState } from 'react';
 import type { Account } from '../../core';
-import { AccountStore } from '../../storage';
+import { AccountStore, StorageUnavailableError } from '../../storage';
 import { useWindowSize } from './useWindowSize';
 
-export function useListing(): readonly Account[] | null {
+export type ListingOutcome =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'delivered'; readonly accounts: readonly Account[] }
+  | { readonly kind: 'failed'; readonly error: unknown }
+  | { readonly kind: 'unavailable' };
+
+const LOADING: ListingOutcome = { kind: 'loading' };
+
+function outcomeOfFailure(error: unknown): ListingOutcome {
+  // Matched by name as well: the error may come from another realm (the storage worker's client).
+  const unavailable =
+    error instanceof StorageUnavailableError ||
+    (error instanceof Error && error.name === 'StorageUnavailableError');
+  return unavailable ? { kind: 'unavailable' } : { kind: 'failed', error };
+}
+
+export function useListing(): ListingOutcome {
   const metrics = useWindowSize();
-  const [accounts, setAccounts] = useState<readonly Account[] | null>(null);
+  const [outcome, setOutcome] = useState<ListingOutcome>(LOADING);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a change of metrics is a new build, which lists again
   useEffect(() => {
     let latest = true;
     AccountStore.instance.listAccounts().then(
-      (list) => {
-        if (latest) setAccounts(list);
+      (accounts) => {
+        if (latest) setOutcome({ kind: 'delivered', accounts });
       },
-      () => {
-        if (latest) setAccounts(null);
+      (error: unknown) => {
+        if (latest) setOutcome(outcomeOfFailure(error));
       },
     );
     return () => {
       latest = false;
     };
   }, [metrics]);
-  return accounts;
+  return outcome;
 }

@@ -65,7 +65,12 @@ export class AccountStore {
 
   /** The open connection, opening the file on the first call. */
   async database(): Promise<Database> {
-    if (connectionSlot) return connectionSlot;
+    if (connectionSlot) {
+      // Every operation that reaches an open connection shows the storage is ready, whatever a
+      // wait for another window said before.
+      reportBackend(connectionSlot.backend);
+      return connectionSlot;
+    }
     const db = await this.openDatabaseFile();
     connectionSlot = db;
     return db;

@@ -4,7 +4,7 @@
  * with bound arguments and converts between rows and `Account` values. Operations are served one
  * at a time in the order they are issued.
  */
-import { Account, debugLog } from '../core';
+import { Account, debugLog, type RowMap } from '../core';
 import type { Database } from './database';
 import { databaseFactory } from './default-database';
 import { applicationDocumentsDirectory, joinPath } from './documents-directory';
@@ -15,6 +15,23 @@ export const DATABASE_FILE_NAME = 'Vandeliq.db';
 export const SCHEMA_VERSION = 3;
 
 const ACCOUNTS = 'accounts';
+
+/** One account as an import hands it over: a plain base32 secret. */
+export interface AccountToImport {
+  readonly company: string;
+  readonly username: string;
+  readonly secretKey: string;
+}
+
+/** What one import did: accounts that were new, got a new secret, or were already stored as given. */
+export interface ImportOutcome {
+  readonly added: number;
+  readonly updated: number;
+  readonly unchanged: number;
+}
+
+/** Secrets compare as base32 text: case, spaces, hyphens and padding do not make them differ. */
+const secretText = (secret: string) => secret.toUpperCase().replace(/[\s=-]/g, '');
 const FIND_COLUMNS = ['_id', 'secretkey', 'username', 'company', 'isDeleted'] as const;
 
 // The class-level connection slot: empty until the first open succeeds, then kept to the end.
@@ -119,6 +136,51 @@ export class AccountStore {
     });
   }
 
+  /**
+   * Writes a whole import in one transaction, so that it lands all or not at all, also across a
+   * crash. Each account is matched by user name and company: the same secret leaves the row as it
+   * is, another secret rewrites it, no match inserts a new row. Matches are looked up inside the
+   * transaction, so a later duplicate in the same import finds the earlier one. A matching row
+   * that cannot be read (its secret does not unseal) is left untouched and the account is added
+   * beside it: losing that row, or failing the whole import over it, would both be worse.
+   */
+  importAccounts(accounts: readonly AccountToImport[]): Promise<ImportOutcome> {
+    return operations.run(async () => {
+      const db = await this.database();
+      let added = 0;
+      let updated = 0;
+      let unchanged = 0;
+      await db.execute('BEGIN IMMEDIATE');
+      try {
+        for (const { company, username, secretKey } of accounts) {
+          const rows = await db.query(ACCOUNTS, {
+            columns: FIND_COLUMNS,
+            where: 'username = ? AND company = ?',
+            whereArgs: [username, company],
+          });
+          const found = firstReadable(rows);
+          const account = new Account({ secretKey, username, company, isDeleted: 0 });
+          if (!found?.secretKey) {
+            await db.insert(ACCOUNTS, account.toRow());
+            added++;
+          } else if (secretText(found.secretKey) === secretText(secretKey) && !found.isDeleted) {
+            unchanged++;
+          } else {
+            account.id = found.id;
+            await db.update(ACCOUNTS, account.toRow(), '_id = ?', [found.id ?? null]);
+            updated++;
+          }
+        }
+        await db.execute('COMMIT');
+      } catch (error) {
+        // The first failure is the one to report; a failed rollback must not hide it.
+        await db.execute('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+      return { added, updated, unchanged };
+    });
+  }
+
   /** Completes with the new row's id. */
   insertAccount(account: Account): Promise<number> {
     return operations.run(async () => {
@@ -143,6 +205,20 @@ export class AccountStore {
       return db.delete(ACCOUNTS, '_id = ?', [id]);
     });
   }
+}
+
+/** The first row, in row order, whose secret unseals and that carries a secret; unreadable rows are passed over. */
+function firstReadable(rows: readonly RowMap[]): Account | undefined {
+  for (const row of rows) {
+    let account: Account;
+    try {
+      account = Account.fromRow(row);
+    } catch {
+      continue;
+    }
+    if (account.secretKey) return account;
+  }
+  return undefined;
 }
 
 /** Empties the connection slot and forgets the persistence request. Reached only through testing. */

@@ -3,6 +3,29 @@ export { decodeBase32 } from './base32';
 export { debugLog } from './debug-log';
 export { type ParsedEnrolment, parseScannedText } from './enrolment-parser';
 export { ArgumentError, ConfigurationError, FormatError } from './errors';
+export {
+  BACKUP_SCRYPT_N,
+  backupFileName,
+  type FileFormat,
+  type ImportBatch,
+  ImportError,
+  type ImportFailure,
+  type ImportRead,
+  INVALID_SECRET_REASON,
+  isMigrationUri,
+  keyUriOf,
+  MAX_IMPORT_ACCOUNTS,
+  MAX_IMPORT_BYTES,
+  MIN_BACKUP_PASSWORD_LENGTH,
+  normaliseManualSecret,
+  type PortableAccount,
+  type RecognisedFile,
+  readMigrationUri,
+  recogniseFile,
+  type SkippedAccount,
+  unsupportedReason,
+  writeBackup,
+} from './interchange';
 export { directKdf, type Kdf, type Pbkdf2Params, type ScryptParams } from './kdf';
 export {
   checkSealingSettings,

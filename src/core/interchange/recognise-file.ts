@@ -1,0 +1,33 @@
+/**
+ * Which kind of import file a file is, by its content alone: a name or an extension says nothing
+ * about what is inside. The size is checked before anything is read, the number of accounts
+ * before any account is (for an encrypted file, once it is open).
+ */
+import { aegisFile } from './aegis';
+import { backupFile } from './backup';
+import { fileText } from './encodings';
+import { guarded, ImportError } from './import-error';
+import { MAX_IMPORT_BYTES } from './limits';
+import { keyUriLinesFile } from './otpauth-lines';
+import { twoFasFile } from './two-fas';
+import type { RecognisedFile } from './types';
+import { isRecord, parseJson } from './untrusted-json';
+
+export function recogniseFile(content: Uint8Array): RecognisedFile {
+  if (content.length > MAX_IMPORT_BYTES) throw new ImportError('too-large');
+  return guarded(() => {
+    const text = fileText(content);
+    if (text !== undefined) {
+      const trimmed = text.trim();
+      if (trimmed.startsWith('{')) {
+        const json = parseJson(trimmed);
+        const file = isRecord(json) ? (backupFile(json) ?? aegisFile(json) ?? twoFasFile(json)) : undefined;
+        if (file !== undefined) return file;
+      } else {
+        const file = keyUriLinesFile(text);
+        if (file !== undefined) return file;
+      }
+    }
+    throw new ImportError('unknown-format');
+  }, 'unknown-format');
+}

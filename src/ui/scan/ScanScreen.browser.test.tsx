@@ -19,7 +19,7 @@ const scanner = vi.hoisted(() => ({
 vi.mock('./ScannerView', async () => {
   const { useEffect } = await import('react');
   return {
-    ScannerView({ onCapture }: { onCapture(result: ScanResult): void }) {
+    ScannerView({ onCapture, paused }: { onCapture(result: ScanResult): void; paused?: boolean }) {
       scanner.onCapture = onCapture;
       useEffect(() => {
         scanner.placed = true;
@@ -27,7 +27,7 @@ vi.mock('./ScannerView', async () => {
           scanner.placed = false;
         };
       }, []);
-      return <div>stand-in scanner</div>;
+      return <div>{paused ? 'stand-in scanner, paused' : 'stand-in scanner'}</div>;
     },
   };
 });
@@ -178,7 +178,7 @@ describe('ScanScreen success view', () => {
     });
     const stack = await openScan();
     capture(VALID);
-    await expect.element(page.getByRole('progressbar', { name: 'Kaydediliyor' })).toBeVisible();
+    await expect.element(page.getByText('stand-in scanner, paused', { exact: true })).toBeVisible();
     await expect.element(heading('QR Kodu Tarayın')).toBeVisible();
     expect(page.getByText('Hesap başarıyla eklendi!').elements()).toHaveLength(0);
     // Another code in view meanwhile is not read.

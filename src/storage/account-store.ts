@@ -139,45 +139,56 @@ export class AccountStore {
   /**
    * Writes a whole import in one transaction, so that it lands all or not at all, also across a
    * crash. Each account is matched by user name and company: the same secret leaves the row as it
-   * is, another secret rewrites it, no match inserts a new row. Matches are looked up inside the
-   * transaction, so a later duplicate in the same import finds the earlier one. A matching row
-   * that cannot be read (its secret does not unseal) is left untouched and the account is added
-   * beside it: losing that row, or failing the whole import over it, would both be worse.
+   * is, another secret rewrites it, no match inserts a new row; a later duplicate in the same
+   * import is matched against the earlier one. A matching row that cannot be read (its secret does
+   * not unseal) is left untouched and the account is added beside it: losing that row, or failing
+   * the whole import over it, would both be worse.
+   *
+   * Thousands of accounts must not cost thousands of waits for the worker, nor one long task: the
+   * finds go out together, the outcome is worked out in memory, the writes go out together, and
+   * the sealing and unsealing run in slices.
    */
   importAccounts(accounts: readonly AccountToImport[]): Promise<ImportOutcome> {
     return operations.run(async () => {
       const db = await this.database();
-      let added = 0;
-      let updated = 0;
-      let unchanged = 0;
+      const sent: Promise<unknown>[] = [];
       await db.execute('BEGIN IMMEDIATE');
       try {
-        for (const { company, username, secretKey } of accounts) {
-          const rows = await db.query(ACCOUNTS, {
+        const keys = [...new Set(accounts.map(matchKey))];
+        const finds = await mapInSlices(keys, (key) => {
+          const [username, company] = JSON.parse(key) as [string, string];
+          const find = db.query(ACCOUNTS, {
             columns: FIND_COLUMNS,
-            where: 'username = ? AND company = ?',
+            where: MATCH,
             whereArgs: [username, company],
           });
-          const found = firstReadable(rows);
-          const account = new Account({ secretKey, username, company, isDeleted: 0 });
-          if (!found?.secretKey) {
-            await db.insert(ACCOUNTS, account.toRow());
-            added++;
-          } else if (secretText(found.secretKey) === secretText(secretKey) && !found.isDeleted) {
-            unchanged++;
-          } else {
-            account.id = found.id;
-            await db.update(ACCOUNTS, account.toRow(), '_id = ?', [found.id ?? null]);
-            updated++;
-          }
-        }
+          sent.push(find);
+          return find;
+        });
+        const found = await mapInSlices(await Promise.all(finds), firstReadable);
+        const { outcome, writes } = planImport(
+          accounts,
+          new Map(keys.map((key, index) => [key, found[index]])),
+        );
+        await mapInSlices(writes, ({ account }) => {
+          const row = account.toRow();
+          sent.push(
+            account.id === undefined
+              ? db.insert(ACCOUNTS, row)
+              : db.update(ACCOUNTS, row, '_id = ?', [account.id]),
+          );
+        });
+        const failure = (await Promise.allSettled(sent)).find((result) => result.status === 'rejected');
+        if (failure) throw failure.reason;
         await db.execute('COMMIT');
+        return outcome;
       } catch (error) {
+        // Every request already sent is answered before the rollback, which then undoes them all.
+        await Promise.allSettled(sent);
         // The first failure is the one to report; a failed rollback must not hide it.
         await db.execute('ROLLBACK').catch(() => undefined);
         throw error;
       }
-      return { added, updated, unchanged };
     });
   }
 
@@ -205,6 +216,67 @@ export class AccountStore {
       return db.delete(ACCOUNTS, '_id = ?', [id]);
     });
   }
+}
+
+const MATCH = 'username = ? AND company = ?';
+const matchKey = ({ username, company }: AccountToImport) => JSON.stringify([username, company]);
+
+interface PlannedRow {
+  /** The stored row's id; none for a row this import inserts. */
+  readonly id: number | undefined;
+  /** The row's secret as it stands after the accounts decided so far. */
+  secret: string;
+  isDeleted: boolean;
+  /** The write this import makes to the row, once it makes one. */
+  write: { account: Account } | undefined;
+}
+
+/**
+ * Decides, account by account in file order, what the import does, exactly as if each account
+ * were found and written before the next: a later duplicate sees the earlier one's outcome, and
+ * its new secret goes into the write already planned for that row.
+ */
+function planImport(
+  accounts: readonly AccountToImport[],
+  stored: ReadonlyMap<string, Account | undefined>,
+): { outcome: ImportOutcome; writes: { account: Account }[] } {
+  const rows = new Map<string, PlannedRow>();
+  const writes: { account: Account }[] = [];
+  let added = 0;
+  let updated = 0;
+  let unchanged = 0;
+  for (const imported of accounts) {
+    const { company, username, secretKey } = imported;
+    const key = matchKey(imported);
+    const found = stored.get(key);
+    const row =
+      rows.get(key) ??
+      (found?.secretKey
+        ? { id: found.id, secret: found.secretKey, isDeleted: Boolean(found.isDeleted), write: undefined }
+        : undefined);
+    if (!row) {
+      const write = { account: new Account({ secretKey, username, company, isDeleted: 0 }) };
+      writes.push(write);
+      rows.set(key, { id: undefined, secret: secretKey, isDeleted: false, write });
+      added++;
+      continue;
+    }
+    rows.set(key, row);
+    if (secretText(row.secret) === secretText(secretKey) && !row.isDeleted) {
+      unchanged++;
+      continue;
+    }
+    if (row.write) {
+      row.write.account.secretKey = secretKey;
+    } else {
+      row.write = { account: new Account({ id: row.id, secretKey, username, company, isDeleted: 0 }) };
+      writes.push(row.write);
+    }
+    row.secret = secretKey;
+    row.isDeleted = false;
+    updated++;
+  }
+  return { outcome: { added, updated, unchanged }, writes };
 }
 
 /** The first row, in row order, whose secret unseals and that carries a secret; unreadable rows are passed over. */

@@ -132,7 +132,7 @@ export function BackupScreen() {
           disabled={working}
           fullWidth
         />
-        <Button type="submit" variant="contained" disabled={working}>
+        <Button type="submit" variant="contained" disabled={working} sx={{ textTransform: 'none' }}>
           Yedeği Oluştur
         </Button>
         {working && (

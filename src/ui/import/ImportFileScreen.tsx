@@ -1,22 +1,17 @@
 /**
  * Restores or imports accounts from a chosen file: the file is read as bytes and recognised by
- * its content; an encrypted one asks for its password. Everything the file carries is stored in
+ * its content, in a worker (a large file, and an encrypted one's derivation, would otherwise hold
+ * up the screen); an encrypted one asks for its password. Everything the file carries is stored in
  * one transaction, then the summary replaces this page. A failure changes nothing and says so.
  */
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { type FormEvent, type ReactNode, useEffect, useState } from 'react';
-import {
-  ImportError,
-  type ImportRead,
-  MAX_IMPORT_BYTES,
-  type RecognisedFile,
-  recogniseFile,
-} from '../../core';
+import { ImportError, type ImportRead, MAX_IMPORT_BYTES } from '../../core';
 import { AccountStore } from '../../storage';
-import { workerKdf } from '../crypto/worker-kdf';
 import { ImportSummaryScreen } from '../home/lazy-screens';
 import { pageRoute, useNavigator, useRoute } from '../navigation';
 import { PageTitleBar } from '../widgets/PageTitleBar';
+import { readFileInWorker } from './read-in-worker';
 
 export const IMPORT_FILE_TITLE = 'Yedekten Geri Yükle';
 const BAR_BACKGROUND = 'rgba(100, 100, 100, 0.2)';
@@ -25,7 +20,7 @@ const NOT_STORED = 'Hesaplar kaydedilemedi. Hiçbir hesap değişmedi.';
 
 type Step =
   | { readonly kind: 'working' }
-  | { readonly kind: 'password'; readonly file: Extract<RecognisedFile, { kind: 'encrypted' }> }
+  | { readonly kind: 'password'; readonly bytes: Uint8Array }
   | { readonly kind: 'failed'; readonly message: string };
 
 const failureText = (error: unknown, otherwise: string) =>
@@ -64,13 +59,13 @@ export function ImportFileScreen({ file }: ImportFileScreenProps) {
       // Checked before reading, so that a huge file is never held in memory.
       if (file.size > MAX_IMPORT_BYTES) throw new ImportError('too-large');
       const bytes = new Uint8Array(await file.arrayBuffer());
-      const recognised = recogniseFile(bytes);
+      const outcome = await readFileInWorker(bytes);
       if (!live) return;
-      if (recognised.kind === 'encrypted') {
-        setStep({ kind: 'password', file: recognised });
+      if (outcome.kind === 'needs-password') {
+        setStep({ kind: 'password', bytes });
         return;
       }
-      await store(recognised.read());
+      await store(outcome.read);
     })().catch((error: unknown) => {
       if (live) setStep({ kind: 'failed', message: failureText(error, UNREADABLE_FILE) });
     });
@@ -86,7 +81,9 @@ export function ImportFileScreen({ file }: ImportFileScreenProps) {
     setPasswordError(null);
     let read: ImportRead;
     try {
-      read = await step.file.read(password, workerKdf);
+      const outcome = await readFileInWorker(step.bytes, password);
+      if (outcome.kind !== 'read') throw new ImportError('wrong-password-or-damaged');
+      read = outcome.read;
     } catch (error) {
       // Only this file's own failures let the user try again; the password is asked afresh.
       setOpening(false);
@@ -140,7 +137,7 @@ export function ImportFileScreen({ file }: ImportFileScreenProps) {
           autoFocus
           fullWidth
         />
-        <Button type="submit" variant="contained" disabled={opening}>
+        <Button type="submit" variant="contained" disabled={opening} sx={{ textTransform: 'none' }}>
           Geri Yükle
         </Button>
         {opening && (

@@ -93,7 +93,7 @@ export function ManualEntryScreen() {
           autoComplete="off"
           slotProps={{ htmlInput: { autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false } }}
         />
-        <Button type="submit" variant="contained" disabled={saving}>
+        <Button type="submit" variant="contained" disabled={saving} sx={{ textTransform: 'none' }}>
           Kaydet
         </Button>
         {errors.save && (

@@ -2,16 +2,19 @@
  * Accounts leaving and coming back, on the production build: the backup's key derivation (in its
  * worker), restoring 1,000 accounts from a backup and importing a 1,000-account Aegis file (the
  * derivation left out), and the longest main-thread task during each, unthrottled and with the
- * CPU throttled 4x. The files are written in Node with the app's own core.
+ * main thread throttled 4x. The files are written in Node with the app's own core.
+ *
+ * The restore derives its key in the file-reading worker, out of sight of the page; its time
+ * without the derivation is the whole restore less the backup's derivation, measured in the same
+ * run with the same work factor (workers are never throttled, so that holds at either rate).
  */
 import { readFile } from 'node:fs/promises';
-import { type Browser, type CDPSession, expect, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Page, test } from '@playwright/test';
 import { BACKUP_SCRYPT_N, directKdf, type PortableAccount, writeBackup } from '../src/core';
 import { type Figure, recordFigures } from './record';
 
 const PASSWORD = 'bench password';
 const COUNT = 1000;
-const DERIVE_GOAL_4X = [500, 1500] as const;
 const IMPORT_GOAL_MS = 2000;
 const LONGEST_TASK_GOAL_MS = 50;
 const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
@@ -103,28 +106,13 @@ const deriveMs = (marks: Marks) =>
   marks.derive.reduce((sum, d) => sum + ((d.end ?? Number.NaN) - d.start), 0);
 
 /**
- * Throttles the page's main thread and its workers (each worker is a target of its own). Playwright
- * sessions do not reach worker targets, so their messages go through the page session.
+ * Throttles the page's main thread. Chromium does not throttle workers ("only supported for
+ * pages"), so the derivations, in their workers, run at full speed at either rate; the
+ * derivation at 4x is measured on a page thread by backup-kdf.browser-bench.ts.
  */
-async function throttle(page: Page, rate: number): Promise<CDPSession> {
+async function throttle(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  let nextId = 1;
-  cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
-    if (targetInfo.type !== 'worker') return;
-    const message = (method: string, params: object = {}) =>
-      cdp
-        .send('Target.sendMessageToTarget', {
-          sessionId,
-          message: JSON.stringify({ id: nextId++, method, params }),
-        })
-        .catch(() => undefined);
-    void message('Emulation.setCPUThrottlingRate', { rate }).then(() =>
-      message('Runtime.runIfWaitingForDebugger'),
-    );
-  });
-  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
-  return cdp;
 }
 
 /** The longest task on a renderer main thread while `run` ran, from the browser's own trace. */
@@ -212,7 +200,7 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
           await shown(page).getByRole('button', { name: 'Geri Yükle' }).click();
           const marks = await waitForMark(page, 'summary');
           await expect(shown(page).getByText(`${COUNT} hesap eklendi`, { exact: true })).toBeVisible();
-          restore.push((marks.summary ?? Number.NaN) - (marks.start ?? Number.NaN) - deriveMs(marks));
+          restore.push((marks.summary ?? Number.NaN) - (marks.start ?? Number.NaN));
         }),
       );
       await shown(page).getByRole('button', { name: 'TAMAM' }).click();
@@ -248,22 +236,14 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
     }
 
     const d = median(derive);
-    const r = median(restore);
+    const r = median(restore) - d;
     const i = median(importMs);
     const longest = Math.max(...restoreTask, ...importTask, ...backupTask);
+    // The worker runs unthrottled either way, so its figure is recorded once.
+    if (cpu === 1) {
+      figures.push({ name: 'backup: key derivation in its worker, production build', value: d, unit: 'ms' });
+    }
     figures.push(
-      {
-        name: `backup: key derivation (scrypt N=${BACKUP_SCRYPT_N}, in its worker)`,
-        value: d,
-        unit: 'ms',
-        cpu,
-        ...(cpu === 4
-          ? {
-              goal: `${DERIVE_GOAL_4X[0]}–${DERIVE_GOAL_4X[1]} ms at 4x`,
-              holds: d >= DERIVE_GOAL_4X[0] && d <= DERIVE_GOAL_4X[1],
-            }
-          : {}),
-      },
       {
         name: `restore: ${COUNT} accounts from a backup, derivation excluded`,
         value: r,
@@ -290,7 +270,7 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
       },
     );
     console.log(
-      `cpu ${cpu}x: derive ${derive.map(Math.round)} restore ${restore.map(Math.round)} import ${importMs.map(Math.round)} ` +
+      `cpu ${cpu}x: derive ${derive.map(Math.round)} restore (with derivation) ${restore.map(Math.round)} import ${importMs.map(Math.round)} ` +
         `longest tasks: restore ${restoreTask.map(Math.round)} backup ${backupTask.map(Math.round)} import ${importTask.map(Math.round)}`,
     );
   }

@@ -8,7 +8,9 @@
  * without the derivation is the whole restore less the backup's derivation, measured in the same
  * run with the same work factor (workers are never throttled, so that holds at either rate).
  */
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { BACKUP_SCRYPT_N, directKdf, type PortableAccount, writeBackup } from '../src/core';
 import { type Figure, recordFigures } from './record';
@@ -69,7 +71,7 @@ function installMarks() {
     readonly #derives: boolean;
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
-      this.#derives = String(url).includes('derive');
+      this.#derives = String(url).includes('backup.worker');
       if (this.#derives) {
         this.addEventListener('message', () => {
           const open = marks.derive.find((d) => d.end === undefined);
@@ -161,9 +163,18 @@ async function freshApp(browser: Browser, cpu: 1 | 4): Promise<Page> {
 
 const shown = (page: Page) => page.locator('[data-route-key]:not([aria-hidden="true"])').last();
 
-async function chooseFile(page: Page, name: string, buffer: Buffer): Promise<void> {
+/**
+ * Chooses the file by its path, as the system's file chooser hands it over: a buffer would be
+ * carried into the page by the test tool's own script, a long task that is not the app's.
+ */
+async function chooseFile(page: Page, path: string): Promise<void> {
+  await page.getByLabel('Yedekten Geri Yükle').setInputFiles(path);
+}
+
+/** The add menu is opened before the measured span: opening it is no part of an import. */
+async function openAddMenu(page: Page): Promise<void> {
   await shown(page).getByRole('button', { name: 'Yeni Hesap Ekle', exact: true }).first().click();
-  await page.getByLabel('Yedekten Geri Yükle').setInputFiles({ name, mimeType: 'application/json', buffer });
+  await expect(page.getByLabel('Yedekten Geri Yükle')).toBeAttached();
 }
 
 async function waitForMark(page: Page, mark: 'summary' | 'backupDone'): Promise<Marks> {
@@ -175,8 +186,11 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
   browser,
 }) => {
   test.setTimeout(600_000);
-  const backupText = await writeBackup(accounts('restored'), PASSWORD, directKdf);
-  const aegis = Buffer.from(aegisVault(accounts('aegis')), 'utf8');
+  const dir = await mkdtemp(join(tmpdir(), 'talvora-bench-'));
+  const backupFile = join(dir, 'talvora-yedek.json');
+  const aegisFile = join(dir, 'aegis.json');
+  await writeFile(backupFile, await writeBackup(accounts('restored'), PASSWORD, directKdf));
+  await writeFile(aegisFile, aegisVault(accounts('aegis')));
   const figures: Figure[] = [];
   const rounds = 3;
   const median = (values: number[]) =>
@@ -192,9 +206,10 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
     for (let round = 0; round < rounds; round++) {
       // Restore the backup, then make a backup of those 1,000 (its derivation is the backup's).
       const page = await freshApp(browser, cpu);
+      await openAddMenu(page);
       restoreTask.push(
         await longestTask(browser, page, async () => {
-          await chooseFile(page, 'talvora-yedek.json', Buffer.from(backupText, 'utf8'));
+          await chooseFile(page, backupFile);
           await shown(page).getByLabel('Parola').fill(PASSWORD);
           await resetMarks(page);
           await shown(page).getByRole('button', { name: 'Geri Yükle' }).click();
@@ -223,10 +238,11 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
       await page.context().close();
 
       const second = await freshApp(browser, cpu);
+      await openAddMenu(second);
       importTask.push(
         await longestTask(browser, second, async () => {
           await resetMarks(second);
-          await chooseFile(second, 'aegis.json', aegis);
+          await chooseFile(second, aegisFile);
           const marks = await waitForMark(second, 'summary');
           await expect(shown(second).getByText(`${COUNT} hesap eklendi`, { exact: true })).toBeVisible();
           importMs.push((marks.summary ?? Number.NaN) - (marks.start ?? Number.NaN));
@@ -241,7 +257,7 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
     const longest = Math.max(...restoreTask, ...importTask, ...backupTask);
     // The worker runs unthrottled either way, so its figure is recorded once.
     if (cpu === 1) {
-      figures.push({ name: 'backup: key derivation in its worker, production build', value: d, unit: 'ms' });
+      figures.push({ name: 'backup: key derivation and sealing in its worker, production build', value: d, unit: 'ms' });
     }
     figures.push(
       {
@@ -275,4 +291,5 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
     );
   }
   recordFigures('portable', figures);
+  await rm(dir, { recursive: true, force: true });
 });

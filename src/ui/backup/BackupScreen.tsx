@@ -10,12 +10,11 @@ import {
   debugLog,
   MIN_BACKUP_PASSWORD_LENGTH,
   type PortableAccount,
-  writeBackup,
 } from '../../core';
 import { AccountStore } from '../../storage';
-import { workerKdf } from '../crypto/worker-kdf';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { saveFile } from './save-file';
+import { writeBackupInWorker } from './write-backup-in-worker';
 
 export const BACKUP_TITLE = 'Yedekle';
 const BAR_BACKGROUND = 'rgba(100, 100, 100, 0.2)';
@@ -72,7 +71,8 @@ export function BackupScreen() {
     }
 
     try {
-      const text = await writeBackup(accounts, password, workerKdf);
+      // The derivation and the sealing run in a worker: together they take most of a second.
+      const text = await writeBackupInWorker(accounts, password);
       const now = new Date();
       const file = new File([text], backupFileName(now), { type: 'application/json' });
       const saved = await saveFile(file);

@@ -159,7 +159,7 @@ test('home with accounts, the accounts screen, the delete dialog and the edit sc
 
   await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
   await expect(shownPage(page).getByRole('heading', { name: 'Hesaplar' })).toBeVisible();
-  const accounts = await expectAccessible(page, 'accounts', ['Back', 'alice', 'bob']);
+  const accounts = await expectAccessible(page, 'accounts', ['Back', 'Yedekle', 'alice Acme', 'bob Acme']);
   expect(accounts.stops.filter((stop) => stop.name === 'Hesabı sil')).toHaveLength(2);
 
   await shownPage(page).getByRole('listitem').first().getByRole('button', { name: 'Hesabı sil' }).click();

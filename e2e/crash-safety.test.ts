@@ -15,7 +15,14 @@
 import { randomInt } from 'node:crypto';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { Account } from '../src/core';
-import { enrolViaCamera, homeNames, openApp, openScanFromAddMenu, shownPage } from './support/app';
+import {
+  accountTitles,
+  enrolViaCamera,
+  homeNames,
+  openApp,
+  openScanFromAddMenu,
+  shownPage,
+} from './support/app';
 import { showCode } from './support/fake-camera';
 import {
   browserPid,
@@ -162,7 +169,7 @@ const accountRows = (page: Page) => shownPage(page).getByRole('listitem');
 async function openAccounts(page: Page): Promise<void> {
   await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
   await expect(shownPage(page).getByRole('heading', { name: 'Hesaplar' })).toBeVisible();
-  await expect(accountRows(page)).toHaveText(['alice', 'bob']);
+  await expect(accountTitles(page)).toHaveText(['alice', 'bob']);
 }
 
 function debugLine(page: Page, line: string, timeoutMs = 5000): Promise<void> {

@@ -22,6 +22,7 @@ const WAITING_LINE = 'database in use by another window: waiting for it';
 
 const emptyText = (page: Page) => shownPage(page).getByText('Yeni hesap eklemeniz gerekmektedir');
 const successText = (page: Page) => page.getByText('Hesap başarıyla eklendi!', { exact: true });
+const saving = (page: Page) => page.getByRole('progressbar', { name: 'Kaydediliyor' });
 
 /** Opens the first window of the app, which takes the file, and enrols these accounts in it. */
 async function openHoldingWindow(context: BrowserContext, ...usernames: (keyof typeof SECRETS)[]) {
@@ -100,7 +101,9 @@ test('an enrolment started in the waiting window is saved once the first window 
   await shownPage(second.page).getByRole('button', { name: 'Yeni Hesap Ekle', exact: true }).last().click();
   await expect(shownPage(second.page).getByText('QR Kodu Tarayın', { exact: true })).toBeVisible();
   await showCode(second.page, uri('carol'));
-  await expect(successText(second.page)).toBeVisible();
+  // No success is claimed while the save waits: the scanner stays, paused.
+  await expect(saving(second.page)).toBeVisible();
+  await expect(successText(second.page)).toHaveCount(0);
   await showCode(second.page, null);
 
   // Meanwhile the first window enrols too.
@@ -108,7 +111,7 @@ test('an enrolment started in the waiting window is saved once the first window 
   await expect.poll(() => homeNames(first)).toEqual(['alice', 'bob']);
   await first.waitForTimeout(500);
   expect(second.log.filter((line) => line.startsWith('inserted row: '))).toEqual([]);
-  await expect(successText(second.page)).toBeVisible();
+  await expect(saving(second.page)).toBeVisible();
 
   await first.close();
   await expect

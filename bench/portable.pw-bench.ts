@@ -257,7 +257,11 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
     const longest = Math.max(...restoreTask, ...importTask, ...backupTask);
     // The worker runs unthrottled either way, so its figure is recorded once.
     if (cpu === 1) {
-      figures.push({ name: 'backup: key derivation and sealing in its worker, production build', value: d, unit: 'ms' });
+      figures.push({
+        name: 'backup: key derivation and sealing in its worker, production build',
+        value: d,
+        unit: 'ms',
+      });
     }
     figures.push(
       {

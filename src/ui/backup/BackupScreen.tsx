@@ -5,12 +5,7 @@
  */
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { type FormEvent, useState } from 'react';
-import {
-  backupFileName,
-  debugLog,
-  MIN_BACKUP_PASSWORD_LENGTH,
-  type PortableAccount,
-} from '../../core';
+import { backupFileName, debugLog, MIN_BACKUP_PASSWORD_LENGTH, type PortableAccount } from '../../core';
 import { AccountStore } from '../../storage';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { saveFile } from './save-file';

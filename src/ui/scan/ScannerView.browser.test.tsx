@@ -145,7 +145,9 @@ describe('ScannerView on the camera', () => {
     document.body.append(container);
     const root = createRoot(container);
     const render = (paused: boolean) =>
-      root.render(<ScannerView paused={paused} onCapture={(result: ScanResult) => texts.push(result.text)} />);
+      root.render(
+        <ScannerView paused={paused} onCapture={(result: ScanResult) => texts.push(result.text)} />,
+      );
     unmountCurrent = () => {
       root.unmount();
       container.remove();

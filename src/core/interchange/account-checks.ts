@@ -6,9 +6,6 @@
  */
 import { base32nopad } from '@scure/base';
 import { decodeBase32 } from '../base32';
-import { ImportError } from './import-error';
-import { MAX_IMPORT_ACCOUNTS } from './limits';
-import type { ImportBatch, ImportRead, PortableAccount, SkippedAccount } from './types';
 
 export const INVALID_SECRET_REASON = 'Gizli anahtar geçersiz';
 
@@ -22,8 +19,15 @@ export interface AccountParameters {
   readonly period?: ParameterValue;
 }
 
-const given = (value: ParameterValue): string | undefined =>
-  value === undefined || value === '' ? undefined : String(value);
+/** The value as text, without surrounding spaces; a blank one is no value and takes the default. */
+function given(value: ParameterValue): string | undefined {
+  const text = value === undefined ? '' : String(value).trim();
+  return text === '' ? undefined : text;
+}
+
+/** A reason made only of invisible characters is shown escaped, so that no reason reads as blank. */
+const visible = (reason: string): string =>
+  /[^\s\p{Cc}\p{Cf}]/u.test(reason) ? reason : JSON.stringify(reason);
 
 /** The value as a whole number when it is written as one ("06" is 6), else undefined. */
 function wholeNumber(text: string): number | undefined {
@@ -32,7 +36,7 @@ function wholeNumber(text: string): number | undefined {
 
 export function typeReason(value: ParameterValue): string | null {
   const text = given(value);
-  return text === undefined || text.toLowerCase() === 'totp' ? null : text.toUpperCase();
+  return text === undefined || text.toLowerCase() === 'totp' ? null : visible(text.toUpperCase());
 }
 
 export function algorithmReason(value: ParameterValue): string | null {
@@ -40,7 +44,7 @@ export function algorithmReason(value: ParameterValue): string | null {
   if (text === undefined) return null;
   // "SHA-256" and "sha256" name the same hash.
   const name = text.toUpperCase().replace('-', '');
-  return name === 'SHA1' ? null : name;
+  return name === 'SHA1' ? null : visible(name === '' ? text : name);
 }
 
 export function digitsReason(value: ParameterValue): string | null {
@@ -82,45 +86,5 @@ export function importedSecret(text: string): string | null {
     return secretOfBytes(decodeBase32(clean));
   } catch {
     return null;
-  }
-}
-
-/** Gathers the accounts of one read in file order, each either kept or skipped with its reason. */
-export class ReadCollector {
-  private readonly accounts: PortableAccount[] = [];
-  private readonly skipped: SkippedAccount[] = [];
-
-  /** Refuses a file before it is read any further when it holds more accounts than an import takes. */
-  static expecting(count: number): ReadCollector {
-    if (count > MAX_IMPORT_ACCOUNTS) throw new ImportError('too-many');
-    return new ReadCollector();
-  }
-
-  /** Keeps the account unless a reason is given or its secret is not base32. */
-  add(company: string, username: string, secret: string | null, reason: string | null = null): void {
-    if (reason === null && secret !== null) this.accounts.push({ company, username, secretKey: secret });
-    else this.skipped.push({ company, username, reason: reason ?? INVALID_SECRET_REASON });
-  }
-
-  /** An account read from text fields: the parameters are checked first, then the secret. */
-  addChecked(
-    company: string,
-    username: string,
-    secretText: string | undefined,
-    parameters: AccountParameters,
-  ): void {
-    const reason = parameterReason(parameters);
-    this.add(
-      company,
-      username,
-      reason === null && secretText !== undefined ? importedSecret(secretText) : null,
-      reason,
-    );
-  }
-
-  result(batch?: ImportBatch): ImportRead {
-    return batch === undefined
-      ? { accounts: this.accounts, skipped: this.skipped }
-      : { accounts: this.accounts, skipped: this.skipped, batch };
   }
 }

@@ -9,9 +9,9 @@
 import { gcm } from '@noble/ciphers/aes.js';
 import { concatBytes } from '@noble/ciphers/utils.js';
 import type { Kdf, ScryptParams } from '../kdf';
-import { ReadCollector } from './account-checks';
 import { base64Bytes, hexBytes, utf8Field } from './encodings';
 import { damaged, guarded, guardedAsync } from './import-error';
+import { ReadCollector } from './read-collector';
 import type { ImportRead, RecognisedFile } from './types';
 import {
   arrayOf,

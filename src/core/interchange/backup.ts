@@ -10,9 +10,9 @@ import { randomBytes } from '@noble/ciphers/utils.js';
 import { base64 } from '@scure/base';
 import { ArgumentError } from '../errors';
 import type { Kdf } from '../kdf';
-import { ReadCollector } from './account-checks';
 import { utf8Field } from './encodings';
 import { damaged, guardedAsync, ImportError } from './import-error';
+import { ReadCollector } from './read-collector';
 import type { ImportRead, PortableAccount, RecognisedFile } from './types';
 import {
   arrayOf,
@@ -31,13 +31,16 @@ const KDF_NAME = 'scrypt';
 const CIPHER_NAME = 'xchacha20poly1305';
 
 /**
- * scrypt's cost for a new backup: memory 128·N·8 bytes (32 MiB). Measured in Chromium with the
- * CPU throttled four times, one derivation takes about a second, which a phone can afford on each
- * backup and restore; N is written into each file, so a later change keeps old files readable.
+ * scrypt's cost for a new backup: memory 128·N·8 bytes (64 MiB). In Chromium with the CPU
+ * throttled four times one derivation took 0.9–1.3 s (2^15 took 0.5 s), which a phone can afford
+ * once per backup and once per restore. N is written into each file, so a later change keeps
+ * older files readable.
  */
-export const BACKUP_SCRYPT_N = 2 ** 15;
+export const BACKUP_SCRYPT_N = 2 ** 16;
 export const MIN_BACKUP_SCRYPT_N = 2 ** 15;
-export const MAX_BACKUP_SCRYPT_N = 2 ** 20;
+// 2^18 is 256 MiB with r = 8, four times the writer's cost: a file cannot make a phone derive
+// with gigabytes.
+export const MAX_BACKUP_SCRYPT_N = 2 ** 18;
 const SCRYPT_R = 8;
 const SCRYPT_P = 1;
 const KEY_BYTES = 32;
@@ -99,7 +102,7 @@ export async function writeBackup(
   if (password.length < MIN_BACKUP_PASSWORD_LENGTH)
     throw new ArgumentError('The backup password is too short');
   const N = options.N ?? BACKUP_SCRYPT_N;
-  if (!validN(N)) throw new ArgumentError(`scrypt N must be a power of two from 2^15 to 2^20, got ${N}`);
+  if (!validN(N)) throw new ArgumentError(`scrypt N must be a power of two from 2^15 to 2^18, got ${N}`);
   const random = options.random ?? randomBytes;
   const salt = random(SALT_BYTES);
   const nonce = random(NONCE_BYTES);

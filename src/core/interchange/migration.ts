@@ -4,11 +4,12 @@
  * accounts with raw secret bytes. A large export is a batch of several codes, each complete in
  * itself and marked with its place in the batch.
  */
-import { ReadCollector, secretOfBytes } from './account-checks';
+import { secretOfBytes } from './account-checks';
 import { base64Bytes, utf8Field } from './encodings';
 import { guarded, ImportError } from './import-error';
 import { MAX_IMPORT_ACCOUNTS, MAX_IMPORT_BYTES } from './limits';
 import { int32Of, type ProtobufField, readFields } from './protobuf-reader';
+import { ReadCollector } from './read-collector';
 import type { ImportBatch, ImportRead } from './types';
 
 const MIGRATION_URI = /^otpauth-migration:\/\/([^/?#]*)\/?\?([^#]*)(?:#[\s\S]*)?$/i;

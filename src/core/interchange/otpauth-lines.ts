@@ -4,9 +4,10 @@
  * in it is some other file, and importing the key URIs out of it would pass over what the user
  * cannot see. A key URI line whose account cannot be used is skipped with its reason.
  */
-import { ReadCollector } from './account-checks';
+
 import { guarded } from './import-error';
 import { type KeyUri, keyUriReason, keyUriSecret, readKeyUri } from './key-uri';
+import { ReadCollector } from './read-collector';
 import type { RecognisedFile } from './types';
 
 export function keyUriLinesFile(text: string): RecognisedFile | undefined {

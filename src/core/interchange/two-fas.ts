@@ -6,9 +6,9 @@
  */
 import { gcm } from '@noble/ciphers/aes.js';
 import type { Kdf } from '../kdf';
-import { ReadCollector } from './account-checks';
 import { base64Bytes, utf8Field } from './encodings';
 import { damaged, guarded, guardedAsync } from './import-error';
+import { ReadCollector } from './read-collector';
 import type { ImportRead, RecognisedFile } from './types';
 import {
   arrayOf,

@@ -80,10 +80,10 @@ test('the empty home screen and its add menu', async ({ page }) => {
 
   await shownPage(page).getByRole('button', { name: 'Yeni Hesap Ekle', exact: true }).first().click();
   await expect(page.getByRole('dialog', { name: 'Yeni Hesap Ekle' })).toBeVisible();
-  await expectAccessible(page, 'add menu', ['Barkod Tarama']);
+  await expectAccessible(page, 'add menu', ['Barkod Tarama', 'Anahtarı Elle Gir', 'Yedekten Geri Yükle']);
 });
 
-test('the scan screen: scanning, failure and success views', async ({ page }) => {
+test('the scan screen: scanning, failure and saving views', async ({ page }) => {
   await installFakeCamera(page);
   await holdDatabase(page);
   await openApp(page);
@@ -97,12 +97,12 @@ test('the scan screen: scanning, failure and success views', async ({ page }) =>
   await showCode(page, null);
   await page.getByRole('button', { name: 'TAMAM' }).click();
 
-  // The save is held back, so the success view stays until it is let go.
+  // The save is held back, so the paused scanner with its progress ring stays until it is let go.
   await openScanFromAddMenu(page);
   await setDatabaseHeld(page, true);
   await showCode(page, uri('alice'));
-  await expect(page.getByText('Hesap başarıyla eklendi!', { exact: true })).toBeVisible();
-  await expectAccessible(page, 'scan: success', ['Back', 'Anasayfaya Git']);
+  await expect(page.getByRole('progressbar', { name: 'Kaydediliyor' })).toBeVisible();
+  await expectAccessible(page, 'scan: saving', ['Geri', 'Görselden Tara']);
   await setDatabaseHeld(page, false);
   await expect(homeTitle(page)).toBeVisible();
 });
@@ -159,7 +159,7 @@ test('home with accounts, the accounts screen, the delete dialog and the edit sc
 
   await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
   await expect(shownPage(page).getByRole('heading', { name: 'Hesaplar' })).toBeVisible();
-  const accounts = await expectAccessible(page, 'accounts', ['Back', 'alice', 'bob']);
+  const accounts = await expectAccessible(page, 'accounts', ['Back', 'Yedekle', 'alice Acme', 'bob Acme']);
   expect(accounts.stops.filter((stop) => stop.name === 'Hesabı sil')).toHaveLength(2);
 
   await shownPage(page).getByRole('listitem').first().getByRole('button', { name: 'Hesabı sil' }).click();
@@ -171,4 +171,46 @@ test('home with accounts, the accounts screen, the delete dialog and the edit sc
   await expect(shownPage(page).getByRole('heading', { name: 'Edit Account' })).toBeVisible();
   const edit = await expectAccessible(page, 'edit', ['Back', 'alice', 'Save']);
   expect(edit.stops).toContainEqual({ role: 'textbox', name: 'alice', control: true });
+});
+
+test('the pages that bring accounts in and take them out', async ({ page }) => {
+  await openApp(page);
+  const openMenu = () =>
+    shownPage(page).getByRole('button', { name: 'Yeni Hesap Ekle', exact: true }).first().click();
+
+  await openMenu();
+  await page.getByRole('button', { name: 'Anahtarı Elle Gir' }).click();
+  await shownPage(page).getByRole('button', { name: 'Kaydet' }).click();
+  await expect(shownPage(page).getByText('Kullanıcı adı gerekli', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'manual entry, with errors', ['Back', 'Hizmet', 'Kaydet']);
+  await shownPage(page).getByLabel('Kullanıcı adı').fill('alice');
+  await shownPage(page).getByLabel('Gizli anahtar').fill('JBSWY3DPEHPK3PXP');
+  await shownPage(page).getByRole('button', { name: 'Kaydet' }).click();
+  await expect(homeTitle(page)).toBeVisible();
+
+  await openMenu();
+  await page.getByLabel('Yedekten Geri Yükle').setInputFiles({
+    name: 'accounts.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from(`${uri('bob')}\notpauth://hotp/Acme:carol?secret=JBSWY3DPEHPK3PXP&counter=1\n`),
+  });
+  await expect(shownPage(page).getByRole('heading', { name: 'İçe Aktarma' })).toBeVisible();
+  await expectAccessible(page, 'import summary', ['TAMAM']);
+  await shownPage(page).getByRole('button', { name: 'TAMAM' }).click();
+
+  await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
+  await expectAccessible(page, 'accounts, with companies', ['Back', 'Yedekle']);
+  await shownPage(page).getByRole('button', { name: 'Yedekle' }).click();
+  await shownPage(page).getByRole('button', { name: 'Yedeği Oluştur' }).click();
+  await expect(shownPage(page).getByText('Parola en az 8 karakter olmalı', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'backup, with an error', ['Back', 'Yedeği Oluştur']);
+  await page.goBack();
+
+  await shownPage(page).getByRole('listitem').first().getByText('alice', { exact: true }).click();
+  await shownPage(page).getByRole('button', { name: 'QR Kodunu Göster' }).click();
+  await expect(page.getByRole('dialog', { name: 'QR Kodunu Göster' })).toBeVisible();
+  await expectAccessible(page, 'QR warning', ['İPTAL', 'GÖSTER']);
+  await page.getByRole('button', { name: 'GÖSTER' }).click();
+  await expect(shownPage(page).getByRole('img', { name: /QR kodu/ })).toBeVisible();
+  await expectAccessible(page, 'account QR code', ['Back']);
 });

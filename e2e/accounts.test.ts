@@ -4,7 +4,7 @@
  * the scan screen; what is stored is read from the database file itself once the app is closed.
  */
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { homeNames, homeTitle, shownPage, startWithAccounts } from './support/app';
+import { accountTitles, homeNames, homeTitle, shownPage, startWithAccounts } from './support/app';
 import { captureDebugLog } from './support/debug-log';
 import { readStoredDatabase, type StoredRow } from './support/stored-database';
 
@@ -59,7 +59,7 @@ test.describe('deleting on the accounts screen', () => {
       ['Beta', 'bob'],
     ]);
     await openAccounts(page);
-    await expect(accountRows(page)).toHaveText(['alice', 'bob']);
+    await expect(accountTitles(page)).toHaveText(['alice', 'bob']);
 
     await deleteButton(page, 0).click();
     await expect(dialog(page)).toBeVisible();
@@ -71,7 +71,7 @@ test.describe('deleting on the accounts screen', () => {
     // Beneath the new home: the accounts screen, not listed again, still showing the deleted row.
     await page.goBack();
     await expect(shownPage(page).getByRole('heading', { name: 'Hesaplar' })).toBeVisible();
-    await expect(accountRows(page)).toHaveText(['alice', 'bob']);
+    await expect(accountTitles(page)).toHaveText(['alice', 'bob']);
     // And beneath it the home that opened it, not listed again either.
     await page.goBack();
     await expectHome(page, ['alice', 'bob']);
@@ -80,7 +80,7 @@ test.describe('deleting on the accounts screen', () => {
     await page.reload();
     await expectHome(page, ['bob']);
     await openAccounts(page);
-    await expect(accountRows(page)).toHaveText(['bob']);
+    await expect(accountTitles(page)).toHaveText(['bob']);
 
     expect(names(await storedRows(page, context, baseURL))).toEqual(['bob']);
   });
@@ -102,7 +102,7 @@ test.describe('deleting on the accounts screen', () => {
       await dismiss(page);
       await expect(dialog(page)).toBeHidden();
       await expect(shownPage(page).getByRole('heading', { name: 'Hesaplar' })).toBeVisible();
-      await expect(accountRows(page)).toHaveText(['alice', 'bob']);
+      await expect(accountTitles(page)).toHaveText(['alice', 'bob']);
 
       // Back from the accounts screen goes to the first home: the dialog left no page behind.
       await page.goBack();
@@ -123,7 +123,7 @@ test.describe('deleting on the accounts screen', () => {
       ['Beta', 'same'],
     ]);
     await openAccounts(page);
-    await expect(accountRows(page)).toHaveText(['same', 'same']);
+    await expect(accountTitles(page)).toHaveText(['same', 'same']);
     await deleteButton(page, 1).click();
     await dialog(page).getByRole('button', { name: 'EVET' }).click();
     await expectHome(page, ['same']);
@@ -159,8 +159,8 @@ test.describe('renaming on the edit screen', () => {
 
     await page.goBack();
     await expect(shownPage(page).getByRole('heading', { name: 'Hesaplar' })).toBeVisible();
-    await expect(accountRows(page)).toHaveText(['Ayşe Yılmaz', 'bob']);
-    expect(await accountRows(page).nth(0).textContent()).toBe('Ayşe Yılmaz ');
+    await expect(accountTitles(page)).toHaveText(['Ayşe Yılmaz', 'bob']);
+    expect(await accountTitles(page).nth(0).textContent()).toBe('Ayşe Yılmaz ');
 
     await page.reload();
     await expectHome(page, ['Ayşe Yılmaz ', 'bob']);
@@ -181,7 +181,7 @@ test.describe('renaming on the edit screen', () => {
     await shownPage(page).getByRole('button', { name: 'Save' }).click();
     await expectHome(page, ['']);
     await page.goBack();
-    await expect(accountRows(page)).toHaveText(['']);
+    await expect(accountTitles(page)).toHaveText(['']);
     expect(names(await storedRows(page, context, baseURL))).toEqual(['']);
   });
 
@@ -211,7 +211,7 @@ test.describe('renaming on the edit screen', () => {
       await shownPage(page).getByRole('textbox').fill('mallory');
       await back(page);
       await expect(shownPage(page).getByRole('heading', { name: 'Hesaplar' })).toBeVisible();
-      await expect(accountRows(page)).toHaveText(['alice']);
+      await expect(accountTitles(page)).toHaveText(['alice']);
       await page.reload();
       await expectHome(page, ['alice']);
       expect(log.filter((line) => line.startsWith('edited row'))).toEqual([]);

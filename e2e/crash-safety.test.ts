@@ -20,7 +20,14 @@
 import { randomInt } from 'node:crypto';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { Account } from '../src/core';
-import { enrolViaCamera, homeNames, openApp, openScanFromAddMenu, shownPage } from './support/app';
+import {
+  accountTitles,
+  enrolViaCamera,
+  homeNames,
+  openApp,
+  openScanFromAddMenu,
+  shownPage,
+} from './support/app';
 import { captureDebugLog } from './support/debug-log';
 import { showCode } from './support/fake-camera';
 import {
@@ -48,11 +55,11 @@ const LATER = { username: 'dave', secret: 'MFRGGZDFMZTWQ2LK' };
 const uri = (username: string, secret: string) =>
   `otpauth://totp/${COMPANY}:${username}?secret=${secret}&issuer=${COMPANY}`;
 
-type Operation = 'first start' | 'enrol' | 're-enrol' | 'delete' | 'swipe' | 'rename';
+type Operation = 'first start' | 'enrol' | 're-enrol' | 'delete' | 'swipe' | 'rename' | 'import';
 type Interruption = 'close' | 'kill';
 type Target = keyof typeof SECRETS;
 
-const OPERATIONS: Operation[] = ['first start', 'enrol', 're-enrol', 'delete', 'swipe', 'rename'];
+const OPERATIONS: Operation[] = ['first start', 'enrol', 're-enrol', 'delete', 'swipe', 'rename', 'import'];
 const DESCRIPTION: Record<Operation, string> = {
   'first start': 'first start of a new install (the file created with its schema)',
   enrol: 'enrolment of a new account (scan, save: insert)',
@@ -60,6 +67,8 @@ const DESCRIPTION: Record<Operation, string> = {
   delete: 'deletion on the accounts screen ("EVET")',
   swipe: 'deletion by swiping a code row toward the start edge',
   rename: 'renaming on the edit screen ("Save")',
+  import:
+    'import of a file of key URIs: one new account and a new secret for a known one, in one transaction',
 };
 const TRIGGER: Record<Operation, string> = {
   // The home screen's first listing opens, and on a new install creates, the file.
@@ -70,6 +79,8 @@ const TRIGGER: Record<Operation, string> = {
   // The row deletes only after its slide-out and gap closing; its debug line marks the moment.
   swipe: 'the swiped row issues its deletion',
   rename: '"Save" is pressed',
+  // A plain file needs no password: the import is written as soon as the file is read.
+  import: 'the file is chosen',
 };
 
 // Each change of accounts interrupted four times by closing the window and six times by a kill;
@@ -151,6 +162,11 @@ function accountsAfter(plan: TrialPlan): Account[] {
       return BEFORE.filter((a) => a.id !== targetId);
     case 'rename':
       return BEFORE.map((a) => (a.id === targetId ? account(targetId, NEW_NAME, a.secretKey ?? '') : a));
+    case 'import':
+      return [
+        ...BEFORE.map((a) => (a.id === targetId ? account(targetId, plan.target, NEW_SECRET) : a)),
+        account(3, NEW_USER, NEW_SECRET),
+      ];
   }
 }
 
@@ -176,7 +192,7 @@ const accountRows = (page: Page) => shownPage(page).getByRole('listitem');
 async function openAccounts(page: Page): Promise<void> {
   await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
   await expect(shownPage(page).getByRole('heading', { name: 'Hesaplar' })).toBeVisible();
-  await expect(accountRows(page)).toHaveText(['alice', 'bob']);
+  await expect(accountTitles(page)).toHaveText(['alice', 'bob']);
 }
 
 function debugLine(page: Page, line: string, timeoutMs = 5000): Promise<void> {
@@ -243,6 +259,14 @@ async function prepare(page: Page, plan: TrialPlan): Promise<() => Promise<void>
         await page.mouse.up();
         await issued;
       };
+    }
+    case 'import': {
+      await shownPage(page).getByRole('button', { name: 'Yeni Hesap Ekle', exact: true }).first().click();
+      const chooser = page.getByLabel('Yedekten Geri Yükle');
+      await expect(chooser).toBeAttached();
+      const lines = [uri(plan.target, NEW_SECRET), uri(NEW_USER, NEW_SECRET)].join('\n');
+      return () =>
+        chooser.setInputFiles({ name: 'accounts.txt', mimeType: 'text/plain', buffer: Buffer.from(lines) });
     }
     case 'rename': {
       await openAccounts(page);
@@ -472,7 +496,7 @@ function printSummary(outcomes: TrialOutcome[]): void {
   );
 }
 
-test('interrupted enrolments, deletions and renamings leave every account as before or as after', async ({
+test('interrupted enrolments, deletions, renamings and imports leave every account as before or as after', async ({
   baseURL,
 }) => {
   test.setTimeout(10 * 60_000);

@@ -91,7 +91,7 @@ test.describe('enrolling through the scan screen', () => {
     }
   });
 
-  test('the camera is off while the success view shows; "Anasayfaya Git" before the save completes goes home and the account is still stored', async ({
+  test('no success is shown before the save completes: the scanner stays, paused, and reads no second code', async ({
     page,
     context,
     baseURL,
@@ -102,18 +102,16 @@ test.describe('enrolling through the scan screen', () => {
     await openScanFromAddMenu(page);
     await setDatabaseHeld(page, true);
     await showCode(page, uriFor('bob'));
-    await expect(successText(page)).toBeVisible();
-    await expect.poll(() => liveCameraTracks(page)).toBe(0);
-    const button = page.getByRole('button', { name: 'Anasayfaya Git' });
-    await button.click();
-    await expect(homeTitle(page)).toBeVisible();
-    const home = await shownPage(page).getAttribute('data-route-key');
+    await expect(page.getByRole('progressbar', { name: 'Kaydediliyor' })).toBeVisible();
+    await showCode(page, uriFor('carol'));
+    await page.waitForTimeout(1000);
+    await expect(successText(page)).toHaveCount(0);
+    await expect(shownPage(page).getByText('QR Kodu Tarayın', { exact: true })).toBeVisible();
 
     await setDatabaseHeld(page, false);
-    await expect.poll(() => log.includes('inserted row: 1')).toBe(true);
-    await page.waitForTimeout(300);
-    // The late completion found the scan screen gone and left the new home in place.
-    expect(await shownPage(page).getAttribute('data-route-key')).toBe(home);
+    await expect(homeTitle(page)).toBeVisible();
+    await expect(shownPage(page).getByText('bob', { exact: true })).toBeVisible();
+    expect(log.filter((line) => line.startsWith('inserted row: '))).toEqual(['inserted row: 1']);
     await page.close();
     const stored = await readStoredDatabase(context, baseURL ?? '');
     expect(stored.rows.map((row) => row.username)).toEqual(['bob']);

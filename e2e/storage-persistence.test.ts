@@ -5,7 +5,7 @@
  * for the browser's answer.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { enrolViaCamera, openApp, shownPage } from './support/app';
+import { accountTitles, enrolViaCamera, openApp, shownPage } from './support/app';
 import { captureDebugLog } from './support/debug-log';
 
 type Answer = 'browser' | 'granted' | 'refused' | 'failed';
@@ -68,7 +68,7 @@ for (const [answer, expectedLine] of CASES) {
     // Many store operations in one start: listings, a find and an insert, another listing.
     await enrolViaCamera(page, 'otpauth://totp/Acme:alice?secret=JBSWY3DPEHPK3PXP&issuer=Acme');
     await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
-    await expect(shownPage(page).getByRole('listitem')).toHaveText(['alice']);
+    await expect(accountTitles(page)).toHaveText(['alice']);
     await page.goBack();
     await expect(shownPage(page).getByText('alice', { exact: true })).toBeVisible();
 

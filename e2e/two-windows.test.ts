@@ -26,6 +26,7 @@ const waitingTexts = (page: Page) => [
   shownPage(page).getByText('O pencere kapanınca hesaplar burada görünecek.', { exact: true }),
 ];
 const successText = (page: Page) => page.getByText('Hesap başarıyla eklendi!', { exact: true });
+const saving = (page: Page) => page.getByRole('progressbar', { name: 'Kaydediliyor' });
 
 /** Opens the first window of the app, which takes the file, and enrols these accounts in it. */
 async function openHoldingWindow(context: BrowserContext, ...usernames: (keyof typeof SECRETS)[]) {
@@ -105,7 +106,9 @@ test('an enrolment started in the waiting window is saved once the first window 
   // The user enrols from the waiting window's add menu: the code is read, the save waits for the file.
   await openScanFromAddMenu(second.page);
   await showCode(second.page, uri('carol'));
-  await expect(successText(second.page)).toBeVisible();
+  // No success is claimed while the save waits: the scanner stays, paused.
+  await expect(saving(second.page)).toBeVisible();
+  await expect(successText(second.page)).toHaveCount(0);
   await showCode(second.page, null);
 
   // Meanwhile the first window enrols too.
@@ -113,7 +116,7 @@ test('an enrolment started in the waiting window is saved once the first window 
   await expect.poll(() => homeNames(first)).toEqual(['alice', 'bob']);
   await first.waitForTimeout(500);
   expect(second.log.filter((line) => line.startsWith('inserted row: '))).toEqual([]);
-  await expect(successText(second.page)).toBeVisible();
+  await expect(saving(second.page)).toBeVisible();
 
   await first.close();
   await expect

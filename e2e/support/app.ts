@@ -21,6 +21,11 @@ export function shownPage(page: Page): Locator {
   return page.locator('[data-route-key]:not([aria-hidden="true"])').last();
 }
 
+/** The titles (user names) of the shown accounts screen's rows; the company beneath is left out. */
+export function accountTitles(page: Page): Locator {
+  return shownPage(page).getByRole('listitem').locator('.MuiListItemText-primary');
+}
+
 /** The shown home screen's title, "TALVORA", as a heading. */
 export function homeTitle(page: Page): Locator {
   return shownPage(page).getByRole('heading', { name: 'TALVORA' });

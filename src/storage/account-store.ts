@@ -8,7 +8,7 @@
  * the worker's choice at open; the store only reports it. Where no storage works, every operation
  * fails with StorageUnavailableError and nothing is kept.
  */
-import { Account, debugLog } from '../core';
+import { Account, debugLog, type RowMap } from '../core';
 import type { Database } from './database';
 import { databaseFactory } from './default-database';
 import { DOCUMENTS_DIRECTORY, joinPath } from './documents-directory';
@@ -22,6 +22,23 @@ export const DATABASE_FILE_NAME = 'Vandeliq.db';
 export const SCHEMA_VERSION = 3;
 
 const ACCOUNTS = 'accounts';
+
+/** One account as an import hands it over: a plain base32 secret. */
+export interface AccountToImport {
+  readonly company: string;
+  readonly username: string;
+  readonly secretKey: string;
+}
+
+/** What one import did: accounts that were new, got a new secret, or were already stored as given. */
+export interface ImportOutcome {
+  readonly added: number;
+  readonly updated: number;
+  readonly unchanged: number;
+}
+
+/** Secrets compare as base32 text: case, spaces, hyphens and padding do not make them differ. */
+const secretText = (secret: string) => secret.toUpperCase().replace(/[\s=-]/g, '');
 const FIND_COLUMNS = ['_id', 'secretkey', 'username', 'company', 'isDeleted'] as const;
 
 // The class-level connection slot: empty until the first open succeeds, then kept to the end.
@@ -150,6 +167,62 @@ export class AccountStore {
     });
   }
 
+  /**
+   * Writes a whole import in one transaction, so that it lands all or not at all, also across a
+   * crash. Each account is matched by user name and company: the same secret leaves the row as it
+   * is, another secret rewrites it, no match inserts a new row; a later duplicate in the same
+   * import is matched against the earlier one. A matching row that cannot be read (its secret does
+   * not unseal) is left untouched and the account is added beside it: losing that row, or failing
+   * the whole import over it, would both be worse.
+   *
+   * Thousands of accounts must not cost thousands of waits for the worker, nor one long task: the
+   * finds go out together, the outcome is worked out in memory, the writes go out together, and
+   * the sealing and unsealing run in slices.
+   */
+  importAccounts(accounts: readonly AccountToImport[]): Promise<ImportOutcome> {
+    return operations.run(async () => {
+      const db = await this.database();
+      const sent: Promise<unknown>[] = [];
+      await db.execute('BEGIN IMMEDIATE');
+      try {
+        const keys = [...new Set(accounts.map(matchKey))];
+        const finds = await mapInSlices(keys, (key) => {
+          const [username, company] = JSON.parse(key) as [string, string];
+          const find = db.query(ACCOUNTS, {
+            columns: FIND_COLUMNS,
+            where: MATCH,
+            whereArgs: [username, company],
+          });
+          sent.push(find);
+          return find;
+        });
+        const found = await mapInSlices(await Promise.all(finds), firstReadable);
+        const { outcome, writes } = planImport(
+          accounts,
+          new Map(keys.map((key, index) => [key, found[index]])),
+        );
+        await mapInSlices(writes, ({ account }) => {
+          const row = account.toRow();
+          sent.push(
+            account.id === undefined
+              ? db.insert(ACCOUNTS, row)
+              : db.update(ACCOUNTS, row, '_id = ?', [account.id]),
+          );
+        });
+        const failure = (await Promise.allSettled(sent)).find((result) => result.status === 'rejected');
+        if (failure) throw failure.reason;
+        await db.execute('COMMIT');
+        return outcome;
+      } catch (error) {
+        // Every request already sent is answered before the rollback, which then undoes them all.
+        await Promise.allSettled(sent);
+        // The first failure is the one to report; a failed rollback must not hide it.
+        await db.execute('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
   /** Completes with the new row's id. */
   insertAccount(account: Account): Promise<number> {
     return operations.run(async () => {
@@ -174,6 +247,81 @@ export class AccountStore {
       return db.delete(ACCOUNTS, '_id = ?', [id]);
     });
   }
+}
+
+const MATCH = 'username = ? AND company = ?';
+const matchKey = ({ username, company }: AccountToImport) => JSON.stringify([username, company]);
+
+interface PlannedRow {
+  /** The stored row's id; none for a row this import inserts. */
+  readonly id: number | undefined;
+  /** The row's secret as it stands after the accounts decided so far. */
+  secret: string;
+  isDeleted: boolean;
+  /** The write this import makes to the row, once it makes one. */
+  write: { account: Account } | undefined;
+}
+
+/**
+ * Decides, account by account in file order, what the import does, exactly as if each account
+ * were found and written before the next: a later duplicate sees the earlier one's outcome, and
+ * its new secret goes into the write already planned for that row.
+ */
+function planImport(
+  accounts: readonly AccountToImport[],
+  stored: ReadonlyMap<string, Account | undefined>,
+): { outcome: ImportOutcome; writes: { account: Account }[] } {
+  const rows = new Map<string, PlannedRow>();
+  const writes: { account: Account }[] = [];
+  let added = 0;
+  let updated = 0;
+  let unchanged = 0;
+  for (const imported of accounts) {
+    const { company, username, secretKey } = imported;
+    const key = matchKey(imported);
+    const found = stored.get(key);
+    const row =
+      rows.get(key) ??
+      (found?.secretKey
+        ? { id: found.id, secret: found.secretKey, isDeleted: Boolean(found.isDeleted), write: undefined }
+        : undefined);
+    if (!row) {
+      const write = { account: new Account({ secretKey, username, company, isDeleted: 0 }) };
+      writes.push(write);
+      rows.set(key, { id: undefined, secret: secretKey, isDeleted: false, write });
+      added++;
+      continue;
+    }
+    rows.set(key, row);
+    if (secretText(row.secret) === secretText(secretKey) && !row.isDeleted) {
+      unchanged++;
+      continue;
+    }
+    if (row.write) {
+      row.write.account.secretKey = secretKey;
+    } else {
+      row.write = { account: new Account({ id: row.id, secretKey, username, company, isDeleted: 0 }) };
+      writes.push(row.write);
+    }
+    row.secret = secretKey;
+    row.isDeleted = false;
+    updated++;
+  }
+  return { outcome: { added, updated, unchanged }, writes };
+}
+
+/** The first row, in row order, whose secret unseals and that carries a secret; unreadable rows are passed over. */
+function firstReadable(rows: readonly RowMap[]): Account | undefined {
+  for (const row of rows) {
+    let account: Account;
+    try {
+      account = Account.fromRow(row);
+    } catch {
+      continue;
+    }
+    if (account.secretKey) return account;
+  }
+  return undefined;
 }
 
 /**

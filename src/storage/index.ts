@@ -1,4 +1,10 @@
-export { AccountStore, DATABASE_FILE_NAME, SCHEMA_VERSION } from './account-store';
+export {
+  AccountStore,
+  type AccountToImport,
+  DATABASE_FILE_NAME,
+  type ImportOutcome,
+  SCHEMA_VERSION,
+} from './account-store';
 export type { Database } from './database';
 export { warmUpDatabase } from './default-database';
 export { saveScannedAccount } from './save-scanned-account';

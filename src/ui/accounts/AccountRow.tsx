@@ -14,7 +14,10 @@ export interface AccountRowProps {
   style: CSSProperties;
 }
 
-/** One management row: the user name between the cloud icon and the delete button. */
+/**
+ * One management row: the user name, with the company beneath it when there is one, between the
+ * cloud icon and the delete button.
+ */
 export function AccountRow({ account, onOpen, onDelete, ref, index, style }: AccountRowProps) {
   return (
     <ListItem
@@ -36,7 +39,8 @@ export function AccountRow({ account, onOpen, onDelete, ref, index, style }: Acc
         <ListItemIcon sx={{ minWidth: 60 }}>
           <CloudQueue sx={{ fontSize: 44 }} />
         </ListItemIcon>
-        <ListItemText primary={account.username ?? ''} />
+        {/* The company tells apart two accounts of one user name at two services. */}
+        <ListItemText primary={account.username ?? ''} secondary={account.company || undefined} />
       </ListItemButton>
     </ListItem>
   );

@@ -33,10 +33,11 @@ async function open(...usernames: (string | undefined)[]) {
 }
 
 const rows = () => shownPage().getByRole('listitem');
+/** Each row's title, the user name (the company beneath it is not part of it). */
 const rowTexts = () =>
   rows()
     .elements()
-    .map((row) => row.textContent);
+    .map((row) => row.querySelector('.MuiListItemText-primary')?.textContent ?? null);
 const deleteButtons = () => shownPage().getByRole('button', { name: 'Hesabı sil' });
 const dialog = () => page.getByRole('dialog', { name: 'Emin misiniz?' });
 const systemBack = () => history.back();

@@ -3,11 +3,13 @@
  * lists afresh at every build and at no other time: on return from the edit screen or from a new
  * home screen after a deletion it shows the list it had, with the edited record changed in place.
  */
-import { Box, List, Typography } from '@mui/material';
+import Backup from '@mui/icons-material/Backup';
+import { Box, IconButton, List, Tooltip, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { Account } from '../../core';
 import { EditAccountScreen } from '../edit/EditAccountScreen';
+import { BackupScreen } from '../home/lazy-screens';
 import { useListing } from '../hooks/useListing';
 import { useStorageState } from '../hooks/useStorageState';
 import { ListingNotice } from '../listing-notice/ListingNotice';
@@ -18,6 +20,7 @@ import { AccountRow } from './AccountRow';
 import { DELETE_DIALOG_TITLE, DeleteConfirmation } from './DeleteConfirmation';
 
 const BAR_BACKGROUND = 'rgba(100, 100, 100, 0.2)';
+export const BACKUP_LABEL = 'Yedekle';
 // A one-line row with a 44 px icon; rows are measured once shown, so this is only a first guess.
 const ESTIMATED_ROW_HEIGHT = 60;
 
@@ -68,13 +71,28 @@ function AccountList({ accounts }: { accounts: readonly Account[] }) {
 export const NO_ACCOUNTS_TEXT = 'Kayıtlı hesap bulunmamaktadır.';
 
 export function AccountsScreen() {
+  const navigator = useNavigator();
   const view = listingView(useListing(), useStorageState());
   // The edit screen renames the very record a row holds. Rendering again whenever this page is
   // shown again brings the rows up to date with their records, without listing again.
   useRoute();
   return (
     <>
-      <PageTitleBar title="Hesaplar" background={BAR_BACKGROUND} />
+      <PageTitleBar
+        title="Hesaplar"
+        background={BAR_BACKGROUND}
+        actions={
+          <Tooltip title={BACKUP_LABEL}>
+            <IconButton
+              color="inherit"
+              aria-label={BACKUP_LABEL}
+              onClick={() => navigator.push(pageRoute(<BackupScreen />))}
+            >
+              <Backup />
+            </IconButton>
+          </Tooltip>
+        }
+      />
       {view.kind === 'accounts' ? (
         <AccountList accounts={view.accounts} />
       ) : view.kind === 'notice' ? (

@@ -18,11 +18,12 @@ afterEach(async () => {
   mounted = undefined;
 });
 
+/** Each accounts row's title, the user name (the company beneath it is not part of it). */
 const rowTexts = () =>
   shownPage()
     .getByRole('listitem')
     .elements()
-    .map((row) => row.textContent);
+    .map((row) => row.querySelector('.MuiListItemText-primary')?.textContent ?? null);
 const field = () => shownPage().getByRole('textbox');
 const saveButton = () => shownPage().getByRole('button', { name: 'Save' });
 

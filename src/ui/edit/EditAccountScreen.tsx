@@ -7,8 +7,9 @@ import { useState } from 'react';
 import { type Account, debugLog } from '../../core';
 import { AccountStore } from '../../storage';
 import { HomeScreen } from '../home/HomeScreen';
-import { pageRoute, useNavigator } from '../navigation';
+import { dialogRoute, pageRoute, useNavigator } from '../navigation';
 import { PageTitleBar } from '../widgets/PageTitleBar';
+import { ShowQrConfirmation } from './ShowQrConfirmation';
 
 const BAR_BACKGROUND = 'rgba(100, 100, 100, 0.2)';
 const SAVE_BACKGROUND = 'rgba(100, 100, 100, 0.2)';
@@ -60,6 +61,15 @@ export function EditAccountScreen(props: EditAccountScreenProps) {
           }}
         >
           Save
+        </Button>
+        <Button
+          variant="text"
+          onClick={() =>
+            navigator.push(dialogRoute(<ShowQrConfirmation account={account} />, 'QR Kodunu Göster'))
+          }
+          sx={{ flexShrink: 0, mt: '10px', textTransform: 'none' }}
+        >
+          QR Kodunu Göster
         </Button>
       </Box>
     </>

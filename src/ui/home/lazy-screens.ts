@@ -1,30 +1,55 @@
 /**
- * The screens the home screen opens, loaded on first use rather than at start: they are not
+ * The screens that other screens open, loaded on first use rather than at start: they are not
  * needed to show codes, and the start of the app should carry only what it shows first. Once the
  * home screen is up they are fetched while the browser is idle, so opening one does not wait.
+ * Screens open one another through here rather than importing each other.
  */
-import { lazy } from 'react';
+import { lazyScreen } from './lazy-screen';
 
-const loadScan = () => import('../scan/ScanScreen');
-const loadAccounts = () => import('../accounts/AccountsScreen');
-
-export const ScanScreen = lazy(() => loadScan().then((module) => ({ default: module.ScanScreen })));
-export const AccountsScreen = lazy(() =>
-  loadAccounts().then((module) => ({ default: module.AccountsScreen })),
+export const ScanScreen = lazyScreen(() => import('../scan/ScanScreen').then((m) => m.ScanScreen));
+export const AccountsScreen = lazyScreen(() =>
+  import('../accounts/AccountsScreen').then((m) => m.AccountsScreen),
 );
+export const ManualEntryScreen = lazyScreen(() =>
+  import('../manual-entry/ManualEntryScreen').then((m) => m.ManualEntryScreen),
+);
+export const ImportFileScreen = lazyScreen(() =>
+  import('../import/import-screens').then((m) => m.ImportFileScreen),
+);
+export const ImportSummaryScreen = lazyScreen(() =>
+  import('../import/import-screens').then((m) => m.ImportSummaryScreen),
+);
+export const BackupScreen = lazyScreen(() => import('../backup/BackupScreen').then((m) => m.BackupScreen));
+export const AccountQrScreen = lazyScreen(() =>
+  import('../edit/AccountQrScreen').then((m) => m.AccountQrScreen),
+);
+/**
+ * The home screen is part of the start and so always loaded already; reaching it through here
+ * keeps the screens that return home from importing it, and it from importing them.
+ */
+export const HomeScreen = lazyScreen(() => import('./HomeScreen').then((m) => m.HomeScreen));
 
+const PRELOADED = [
+  HomeScreen,
+  ScanScreen,
+  AccountsScreen,
+  ManualEntryScreen,
+  ImportFileScreen,
+  ImportSummaryScreen,
+  BackupScreen,
+  AccountQrScreen,
+];
 let preloaded = false;
 
 export function preloadScreens(): void {
   if (preloaded) return;
   preloaded = true;
   const load = () => {
-    loadScan().catch(() => {
-      preloaded = false;
-    });
-    loadAccounts().catch(() => {
-      preloaded = false;
-    });
+    for (const screen of PRELOADED) {
+      screen.preload().catch(() => {
+        preloaded = false;
+      });
+    }
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
   else setTimeout(load, 500);

@@ -19,7 +19,7 @@ const scanner = vi.hoisted(() => ({
 vi.mock('./ScannerView', async () => {
   const { useEffect } = await import('react');
   return {
-    ScannerView({ onCapture }: { onCapture(result: ScanResult): void }) {
+    ScannerView({ onCapture, paused }: { onCapture(result: ScanResult): void; paused?: boolean }) {
       scanner.onCapture = onCapture;
       useEffect(() => {
         scanner.placed = true;
@@ -27,7 +27,7 @@ vi.mock('./ScannerView', async () => {
           scanner.placed = false;
         };
       }, []);
-      return <div>stand-in scanner</div>;
+      return <div>{paused ? 'stand-in scanner, paused' : 'stand-in scanner'}</div>;
     },
   };
 });
@@ -166,7 +166,7 @@ describe('ScanScreen success view', () => {
     expect(debugLines.filter((line) => line.startsWith('inserted row: '))).toEqual(['inserted row: 1']);
   });
 
-  test('"Anasayfaya Git" before the save completes goes home at once; the late completion does nothing', async () => {
+  test('until the save completes the scanner stays, paused, and handles no second code; then home', async () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => {
       release = resolve;
@@ -178,20 +178,30 @@ describe('ScanScreen success view', () => {
     });
     const stack = await openScan();
     capture(VALID);
-    await expect.element(page.getByText('Hesap başarıyla eklendi!', { exact: true })).toBeVisible();
-    await expect.element(heading('Barkod Okutma')).toBeVisible();
-    const button = page.getByRole('button', { name: 'Anasayfaya Git' });
-    const style = getComputedStyle(button.element());
-    expect(style.borderRadius).toBe('18px');
-    expect(style.border).toBe('1px solid rgba(12, 32, 96, 0.9)');
-    await userEvent.click(button);
-    expect(screens(stack)).toEqual(['OldHome', 'HomeScreen']);
-    const home = stack.top?.key;
+    await expect.element(page.getByText('stand-in scanner, paused', { exact: true })).toBeVisible();
+    await expect.element(heading('QR Kodu Tarayın')).toBeVisible();
+    expect(page.getByText('Hesap başarıyla eklendi!').elements()).toHaveLength(0);
+    // Another code in view meanwhile is not read.
+    capture(VALID.replace('alice', 'bob'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screens(stack)).toEqual(['OldHome', 'ScanScreen']);
 
     release();
-    await vi.waitFor(async () => expect(await storedUsernames()).toEqual(['alice']));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(stack.top?.key).toBe(home);
+    await vi.waitFor(() => expect(screens(stack)).toEqual(['OldHome', 'HomeScreen']));
+    expect(await storedUsernames()).toEqual(['alice']);
+  });
+
+  test('a code that parses but cannot be honoured stores nothing and says why', async () => {
+    const stack = await openScan();
+    capture('otpauth://totp/Acme:alice?secret=JBSWY3DPEHPK3PXP&digits=8');
+    const panel = page.getByRole('alertdialog', { name: 'Desteklenmeyen hesap' });
+    await expect
+      .element(panel.getByText('Bu hesabın kod türü desteklenmiyor: 8 haneli kod', { exact: true }))
+      .toBeVisible();
+    expect(scanner.placed).toBe(false);
+    await userEvent.click(panel.getByRole('button', { name: 'TAMAM' }));
+    expect(screens(stack)).toEqual(['OldHome', 'HomeScreen']);
+    expect(await storedUsernames()).toEqual([]);
   });
 
   test('a save that fails switches to the panel "Hesap kaydedilemedi" instead of claiming success', async () => {

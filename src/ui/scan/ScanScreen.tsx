@@ -1,25 +1,46 @@
 /**
  * The page on which an account is enrolled: the scanner until a code is read, then the failure
- * panel or the success message. Every way out replaces this page with a new home screen.
+ * panel or the success message. The success message shows only once the account is stored;
+ * while the save runs the scanner stays in view, paused. A transfer code from another app
+ * imports every account it carries and ends on the import summary. Every other way out replaces
+ * this page with a new home screen.
  */
 import ArrowBackIos from '@mui/icons-material/ArrowBackIos';
 import { Box, IconButton } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { debugLog, parseScannedText } from '../../core';
-import { saveScannedAccount } from '../../storage';
+import {
+  debugLog,
+  ImportError,
+  type ImportRead,
+  isMigrationUri,
+  parseScannedText,
+  readMigrationUri,
+  unsupportedReason,
+} from '../../core';
+import { AccountStore, saveScannedAccount } from '../../storage';
 import { HomeScreen } from '../home/HomeScreen';
+import { ImportSummaryScreen } from '../home/lazy-screens';
 import { pageRoute, useNavigator, useRoute } from '../navigation';
 import { ScanMessagePanel } from './ScanMessagePanel';
 import { ScannerView, type ScanResult } from './ScannerView';
 import { ScanSuccessView } from './ScanSuccessView';
 import { MIRROR_IN_RTL, ScanTitleBar } from './ScanTitleBar';
 
-export const UNKNOWN_RESULT = 'Unknown';
+/** What the screen shows; every state but scanning and saving is final for the screen. */
+type ScanView =
+  | { readonly kind: 'scanning' }
+  | { readonly kind: 'saving' }
+  | { readonly kind: 'unknown' }
+  | { readonly kind: 'saved' }
+  | { readonly kind: 'message'; readonly title: string; readonly content: string };
 
-interface ScanState {
-  readonly lastResultText: string;
-  readonly scanFailed: boolean;
-}
+const SAVE_FAILED = {
+  kind: 'message',
+  title: 'Hesap kaydedilemedi',
+  content: 'Hesap kaydedilirken bir hata oluştu.',
+} as const;
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : 'unknown error');
 
 function ScanFailureView({ onOk }: { onOk(): void }) {
   // Runs after every build of this view.
@@ -37,12 +58,14 @@ function ScanFailureView({ onOk }: { onOk(): void }) {
 export function ScanScreen() {
   const navigator = useNavigator();
   const route = useRoute();
-  const [state, setState] = useState<ScanState>({ lastResultText: UNKNOWN_RESULT, scanFailed: false });
-  const [saveFailed, setSaveFailed] = useState(false);
-  // The state as the next build will see it: reports that arrive before that build must see the
+  const [view, setView] = useState<ScanView>({ kind: 'scanning' });
+  // The view as the next build will see it: reports that arrive before that build must see the
   // effect of the ones before them.
-  const latest = useRef(state);
-  const lastHandledText = useRef<string | null>(null);
+  const latest = useRef<ScanView>(view);
+  const show = useCallback((next: ScanView) => {
+    latest.current = next;
+    setView(next);
+  }, []);
 
   const goHome = useCallback(() => {
     // Only this screen's own page may be replaced; a second tap finds it gone.
@@ -54,68 +77,110 @@ export function ScanScreen() {
     if (route.isInStack() && route.isTopNow()) goHome();
   }, [route, goHome]);
 
+  const importTransfer = useCallback(
+    (read: ImportRead) => {
+      AccountStore.instance.importAccounts(read.accounts).then(
+        (outcome) => {
+          if (!route.isInStack() || !route.isTopNow()) return;
+          navigator.replaceTop(
+            pageRoute(<ImportSummaryScreen outcome={outcome} skipped={read.skipped} batch={read.batch} />),
+          );
+        },
+        (error: unknown) => {
+          debugLog(`import failed: ${messageOf(error)}`);
+          show({
+            kind: 'message',
+            title: 'Hesaplar kaydedilemedi',
+            content: 'Hesaplar kaydedilirken bir hata oluştu. Hiçbir hesap değişmedi.',
+          });
+        },
+      );
+    },
+    [navigator, route, show],
+  );
+
   const onCapture = useCallback(
     ({ text }: ScanResult) => {
       if (text === '') return;
-      // The same text again would repeat the same update and save the same account twice.
-      if (text === lastHandledText.current) return;
-      lastHandledText.current = text;
-      const parsed = parseScannedText(text);
-      const failed = parsed.outcome !== 'parsed';
-      const next: ScanState = {
-        lastResultText: parsed.decodedText,
-        scanFailed: latest.current.scanFailed || failed,
-      };
-      latest.current = next;
-      setState(next);
-      if (!failed) {
-        saveScannedAccount(parsed.username, parsed.secretKey, parsed.company, onSaved).catch(
-          (error: unknown) => {
-            debugLog(`save failed: ${error instanceof Error ? error.message : 'unknown error'}`);
-            setSaveFailed(true);
-          },
-        );
+      // One code at a time: while it is being stored, and after the outcome, nothing more is read.
+      if (latest.current.kind !== 'scanning') return;
+
+      if (isMigrationUri(text)) {
+        let read: ImportRead;
+        try {
+          read = readMigrationUri(text);
+        } catch (error) {
+          const content = error instanceof ImportError ? error.message : 'Aktarım kodu okunamadı.';
+          show({ kind: 'message', title: 'Aktarım kodu okunamadı', content });
+          return;
+        }
+        show({ kind: 'saving' });
+        importTransfer(read);
+        return;
       }
+
+      const parsed = parseScannedText(text);
+      if (parsed.outcome !== 'parsed') {
+        show({ kind: 'unknown' });
+        return;
+      }
+      const reason = unsupportedReason(text);
+      if (reason !== null) {
+        show({
+          kind: 'message',
+          title: 'Desteklenmeyen hesap',
+          content: `Bu hesabın kod türü desteklenmiyor: ${reason}`,
+        });
+        return;
+      }
+      show({ kind: 'saving' });
+      saveScannedAccount(parsed.username, parsed.secretKey, parsed.company, () => {
+        show({ kind: 'saved' });
+        onSaved();
+      }).catch((error: unknown) => {
+        debugLog(`save failed: ${messageOf(error)}`);
+        show(SAVE_FAILED);
+      });
     },
-    [onSaved],
+    [onSaved, show, importTransfer],
   );
 
-  let view: ReactNode;
-  if (state.scanFailed) {
-    view = <ScanFailureView onOk={goHome} />;
-  } else if (saveFailed) {
-    view = (
-      <>
-        <ScanTitleBar title="Barkod Okutma" />
-        <ScanMessagePanel
-          title="Hesap kaydedilemedi"
-          content="Hesap kaydedilirken bir hata oluştu."
-          onOk={goHome}
-        />
-      </>
-    );
-  } else if (state.lastResultText === UNKNOWN_RESULT) {
-    view = (
-      <>
-        <ScanTitleBar
-          title="QR Kodu Tarayın"
-          leading={
-            <IconButton edge="start" color="inherit" aria-label="Geri" onClick={goHome}>
-              <ArrowBackIos sx={MIRROR_IN_RTL} />
-            </IconButton>
-          }
-        />
-        <ScannerView onCapture={onCapture} />
-      </>
-    );
-  } else {
-    view = (
-      <>
-        <ScanTitleBar title="Barkod Okutma" />
-        <ScanSuccessView onGoHome={goHome} />
-      </>
-    );
+  let body: ReactNode;
+  switch (view.kind) {
+    case 'unknown':
+      body = <ScanFailureView onOk={goHome} />;
+      break;
+    case 'message':
+      body = (
+        <>
+          <ScanTitleBar title="Barkod Okutma" />
+          <ScanMessagePanel title={view.title} content={view.content} onOk={goHome} />
+        </>
+      );
+      break;
+    case 'saved':
+      body = (
+        <>
+          <ScanTitleBar title="Barkod Okutma" />
+          <ScanSuccessView onGoHome={goHome} />
+        </>
+      );
+      break;
+    default:
+      body = (
+        <>
+          <ScanTitleBar
+            title="QR Kodu Tarayın"
+            leading={
+              <IconButton edge="start" color="inherit" aria-label="Geri" onClick={goHome}>
+                <ArrowBackIos sx={MIRROR_IN_RTL} />
+              </IconButton>
+            }
+          />
+          <ScannerView onCapture={onCapture} paused={view.kind === 'saving'} />
+        </>
+      );
   }
 
-  return <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{view}</Box>;
+  return <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>;
 }

@@ -138,6 +138,33 @@ describe('ScannerView on the camera', () => {
     expect(most).toBe(1);
   });
 
+  test('while paused it shows its progress ring and reports nothing, from the camera or an image', async () => {
+    const texts: string[] = [];
+    const container = document.createElement('div');
+    container.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column';
+    document.body.append(container);
+    const root = createRoot(container);
+    const render = (paused: boolean) =>
+      root.render(
+        <ScannerView paused={paused} onCapture={(result: ScanResult) => texts.push(result.text)} />,
+      );
+    unmountCurrent = () => {
+      root.unmount();
+      container.remove();
+    };
+    render(true);
+    await cameraLive();
+    await expect.element(page.getByRole('progressbar', { name: 'Kaydediliyor' })).toBeVisible();
+    camera.show(qrRows(CODE_A));
+    await userEvent.upload(page.getByLabelText('Görselden Tara'), await pngFile(CODE_B));
+    await pause(1500);
+    expect(texts).toEqual([]);
+
+    render(false);
+    await vi.waitFor(() => expect(texts).toEqual([CODE_A]), { timeout: 5000 });
+    expect(page.getByRole('progressbar').elements()).toHaveLength(0);
+  });
+
   test('releases the camera while the page is hidden and reports nothing then; starts it again when visible', async () => {
     const { texts } = mountScanner();
     await cameraLive();

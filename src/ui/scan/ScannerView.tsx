@@ -7,7 +7,7 @@
  * the view has been removed.
  */
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { sharedDecoder } from './barcode-decoder';
 import { useBackCamera } from './useBackCamera';
@@ -19,11 +19,15 @@ export interface ScanResult {
 
 export interface ScannerViewProps {
   onCapture(result: ScanResult): void;
+  /** While true, the picture stays but nothing is decoded or reported, and a progress ring shows. */
+  paused?: boolean;
 }
 
-export function ScannerView({ onCapture }: ScannerViewProps) {
+export function ScannerView({ onCapture, paused = false }: ScannerViewProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const onCaptureRef = useRef(onCapture);
+  const pausedRef = useRef(paused);
+  pausedRef.current = paused;
   const lastReported = useRef<string | null>(null);
   const placed = useRef(false);
   const [imageWithoutCode, setImageWithoutCode] = useState(false);
@@ -44,13 +48,13 @@ export function ScannerView({ onCapture }: ScannerViewProps) {
   }, []);
 
   const report = useCallback((text: string) => {
-    if (!placed.current || text === lastReported.current) return;
+    if (!placed.current || pausedRef.current || text === lastReported.current) return;
     lastReported.current = text;
     onCaptureRef.current({ text });
   }, []);
 
   const status = useBackCamera(videoRef);
-  useFrameDecoding(videoRef, status === 'running', sharedDecoder, report);
+  useFrameDecoding(videoRef, status === 'running' && !paused, sharedDecoder, report);
 
   const onImageChosen = async (input: HTMLInputElement) => {
     const file = input.files?.[0];
@@ -87,6 +91,20 @@ export function ScannerView({ onCapture }: ScannerViewProps) {
           display: status === 'unavailable' ? 'none' : 'block',
         }}
       />
+      {paused && (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: 'rgba(0, 0, 0, 0.4)',
+          }}
+        >
+          <CircularProgress aria-label="Kaydediliyor" sx={{ color: '#fff' }} />
+        </Box>
+      )}
       {status === 'unavailable' && (
         <Box
           sx={{

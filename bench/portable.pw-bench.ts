@@ -1,0 +1,299 @@
+/**
+ * Accounts leaving and coming back, on the production build: the backup's key derivation (in its
+ * worker), restoring 1,000 accounts from a backup and importing a 1,000-account Aegis file (the
+ * derivation left out), and the longest main-thread task during each, unthrottled and with the
+ * main thread throttled 4x. The files are written in Node with the app's own core.
+ *
+ * The restore derives its key in the file-reading worker, out of sight of the page; its time
+ * without the derivation is the whole restore less the backup's derivation, measured in the same
+ * run with the same work factor (workers are never throttled, so that holds at either rate).
+ */
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, expect, type Page, test } from '@playwright/test';
+import { BACKUP_SCRYPT_N, directKdf, type PortableAccount, writeBackup } from '../src/core';
+import { type Figure, recordFigures } from './record';
+
+const PASSWORD = 'bench password';
+const COUNT = 1000;
+const IMPORT_GOAL_MS = 2000;
+const LONGEST_TASK_GOAL_MS = 50;
+const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+
+function accounts(prefix: string): PortableAccount[] {
+  return Array.from({ length: COUNT }, (_, index) => {
+    let seed = (index + 7) * 2654435761;
+    let secretKey = '';
+    for (let i = 0; i < 32; i++) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      secretKey += BASE32[seed % 32];
+    }
+    return { company: 'Bench', username: `${prefix}${index + 1}@example.com`, secretKey };
+  });
+}
+
+function aegisVault(list: PortableAccount[]): string {
+  return JSON.stringify({
+    version: 1,
+    header: { slots: null, params: null },
+    db: {
+      version: 3,
+      entries: list.map((a, index) => ({
+        type: 'totp',
+        uuid: `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`,
+        name: a.username,
+        issuer: a.company,
+        note: '',
+        favorite: false,
+        icon: null,
+        info: { secret: a.secretKey, algo: 'SHA1', digits: 6, period: 30 },
+        groups: [],
+      })),
+      groups: [],
+    },
+  });
+}
+
+interface Marks {
+  derive: { start: number; end?: number }[];
+  start?: number;
+  summary?: number;
+  backupDone?: number;
+}
+
+/** In the page: times every round trip to the key-derivation worker, and marks when a step ends. */
+function installMarks() {
+  const marks: Marks = { derive: [] };
+  (window as unknown as { __marks: Marks }).__marks = marks;
+  const NativeWorker = window.Worker;
+  class TimedWorker extends NativeWorker {
+    readonly #derives: boolean;
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      this.#derives = String(url).includes('backup.worker');
+      if (this.#derives) {
+        this.addEventListener('message', () => {
+          const open = marks.derive.find((d) => d.end === undefined);
+          if (open) open.end = performance.now();
+        });
+      }
+    }
+    override postMessage(...args: [unknown, (Transferable[] | StructuredSerializeOptions)?]): void {
+      if (this.#derives) marks.derive.push({ start: performance.now() });
+      super.postMessage(args[0], args[1] as StructuredSerializeOptions);
+    }
+  }
+  window.Worker = TimedWorker;
+  document.addEventListener('change', () => (marks.start = performance.now()), true);
+  document.addEventListener('submit', () => (marks.start = performance.now()), true);
+  new MutationObserver(() => {
+    const text = document.body.textContent ?? '';
+    if (marks.summary === undefined && text.includes('hesap eklendi')) marks.summary = performance.now();
+    if (marks.backupDone === undefined && text.includes('Yedek oluşturuldu'))
+      marks.backupDone = performance.now();
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+const readMarks = (page: Page) => page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
+const resetMarks = (page: Page) =>
+  page.evaluate(() => {
+    const marks = (window as unknown as { __marks: Marks }).__marks;
+    marks.derive = [];
+    delete marks.start;
+    delete marks.summary;
+    delete marks.backupDone;
+  });
+const deriveMs = (marks: Marks) =>
+  marks.derive.reduce((sum, d) => sum + ((d.end ?? Number.NaN) - d.start), 0);
+
+/**
+ * Throttles the page's main thread. Chromium does not throttle workers ("only supported for
+ * pages"), so the derivations, in their workers, run at full speed at either rate; the
+ * derivation at 4x is measured on a page thread by backup-kdf.browser-bench.ts.
+ */
+async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** The longest task on a renderer main thread while `run` ran, from the browser's own trace. */
+async function longestTask(browser: Browser, page: Page, run: () => Promise<void>): Promise<number> {
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  await run();
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: {
+      name: string;
+      ph: string;
+      pid: number;
+      tid: number;
+      dur?: number;
+      args?: { name?: string };
+    }[];
+  };
+  const mainThreads = new Set(
+    trace.traceEvents
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of trace.traceEvents) {
+    if (e.name === 'RunTask' && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`)) {
+      longest = Math.max(longest, (e.dur ?? 0) / 1000);
+    }
+  }
+  return longest;
+}
+
+async function freshApp(browser: Browser, cpu: 1 | 4): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(installMarks);
+  const page = await context.newPage();
+  if (cpu === 4) await throttle(page, 4);
+  await page.goto('/');
+  await expect(page.getByText('TALVORA', { exact: true })).toBeVisible({ timeout: 60_000 });
+  return page;
+}
+
+const shown = (page: Page) => page.locator('[data-route-key]:not([aria-hidden="true"])').last();
+
+/**
+ * Chooses the file by its path, as the system's file chooser hands it over: a buffer would be
+ * carried into the page by the test tool's own script, a long task that is not the app's.
+ */
+async function chooseFile(page: Page, path: string): Promise<void> {
+  await page.getByLabel('Yedekten Geri Yükle').setInputFiles(path);
+}
+
+/** The add menu is opened before the measured span: opening it is no part of an import. */
+async function openAddMenu(page: Page): Promise<void> {
+  await shown(page).getByRole('button', { name: 'Yeni Hesap Ekle', exact: true }).first().click();
+  await expect(page.getByLabel('Yedekten Geri Yükle')).toBeAttached();
+}
+
+async function waitForMark(page: Page, mark: 'summary' | 'backupDone'): Promise<Marks> {
+  await expect.poll(async () => (await readMarks(page))[mark], { timeout: 120_000 }).toBeDefined();
+  return readMarks(page);
+}
+
+test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,000-account Aegis file', async ({
+  browser,
+}) => {
+  test.setTimeout(600_000);
+  const dir = await mkdtemp(join(tmpdir(), 'talvora-bench-'));
+  const backupFile = join(dir, 'talvora-yedek.json');
+  const aegisFile = join(dir, 'aegis.json');
+  await writeFile(backupFile, await writeBackup(accounts('restored'), PASSWORD, directKdf));
+  await writeFile(aegisFile, aegisVault(accounts('aegis')));
+  const figures: Figure[] = [];
+  const rounds = 3;
+  const median = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+
+  for (const cpu of [1, 4] as const) {
+    const derive: number[] = [];
+    const restore: number[] = [];
+    const restoreTask: number[] = [];
+    const importMs: number[] = [];
+    const importTask: number[] = [];
+    const backupTask: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      // Restore the backup, then make a backup of those 1,000 (its derivation is the backup's).
+      const page = await freshApp(browser, cpu);
+      await openAddMenu(page);
+      restoreTask.push(
+        await longestTask(browser, page, async () => {
+          await chooseFile(page, backupFile);
+          await shown(page).getByLabel('Parola').fill(PASSWORD);
+          await resetMarks(page);
+          await shown(page).getByRole('button', { name: 'Geri Yükle' }).click();
+          const marks = await waitForMark(page, 'summary');
+          await expect(shown(page).getByText(`${COUNT} hesap eklendi`, { exact: true })).toBeVisible();
+          restore.push((marks.summary ?? Number.NaN) - (marks.start ?? Number.NaN));
+        }),
+      );
+      await shown(page).getByRole('button', { name: 'TAMAM' }).click();
+      await shown(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
+      await shown(page).getByRole('button', { name: 'Yedekle' }).click();
+      await shown(page).getByLabel('Parola', { exact: true }).fill(PASSWORD);
+      await shown(page).getByLabel('Parola (tekrar)').fill(PASSWORD);
+      await resetMarks(page);
+      backupTask.push(
+        await longestTask(browser, page, async () => {
+          const download = page.waitForEvent('download', { timeout: 120_000 });
+          await shown(page).getByRole('button', { name: 'Yedeği Oluştur' }).click();
+          const file = await download;
+          const marks = await waitForMark(page, 'backupDone');
+          derive.push(deriveMs(marks));
+          const written = JSON.parse(await readFile(await file.path(), 'utf8')) as { kdf: { N: number } };
+          expect(written.kdf.N).toBe(BACKUP_SCRYPT_N);
+        }),
+      );
+      await page.context().close();
+
+      const second = await freshApp(browser, cpu);
+      await openAddMenu(second);
+      importTask.push(
+        await longestTask(browser, second, async () => {
+          await resetMarks(second);
+          await chooseFile(second, aegisFile);
+          const marks = await waitForMark(second, 'summary');
+          await expect(shown(second).getByText(`${COUNT} hesap eklendi`, { exact: true })).toBeVisible();
+          importMs.push((marks.summary ?? Number.NaN) - (marks.start ?? Number.NaN));
+        }),
+      );
+      await second.context().close();
+    }
+
+    const d = median(derive);
+    const r = median(restore) - d;
+    const i = median(importMs);
+    const longest = Math.max(...restoreTask, ...importTask, ...backupTask);
+    // The worker runs unthrottled either way, so its figure is recorded once.
+    if (cpu === 1) {
+      figures.push({
+        name: 'backup: key derivation and sealing in its worker, production build',
+        value: d,
+        unit: 'ms',
+      });
+    }
+    figures.push(
+      {
+        name: `restore: ${COUNT} accounts from a backup, derivation excluded`,
+        value: r,
+        unit: 'ms',
+        cpu,
+        goal: `<= ${IMPORT_GOAL_MS} ms`,
+        holds: r <= IMPORT_GOAL_MS,
+      },
+      {
+        name: `import: ${COUNT}-account Aegis file`,
+        value: i,
+        unit: 'ms',
+        cpu,
+        goal: `<= ${IMPORT_GOAL_MS} ms`,
+        holds: i <= IMPORT_GOAL_MS,
+      },
+      {
+        name: 'backup, restore, import: longest main-thread task',
+        value: longest,
+        unit: 'ms',
+        cpu,
+        goal: `<= ${LONGEST_TASK_GOAL_MS} ms`,
+        holds: longest <= LONGEST_TASK_GOAL_MS,
+      },
+    );
+    console.log(
+      `cpu ${cpu}x: derive ${derive.map(Math.round)} restore (with derivation) ${restore.map(Math.round)} import ${importMs.map(Math.round)} ` +
+        `longest tasks: restore ${restoreTask.map(Math.round)} backup ${backupTask.map(Math.round)} import ${importTask.map(Math.round)}`,
+    );
+  }
+  recordFigures('portable', figures);
+  await rm(dir, { recursive: true, force: true });
+});

@@ -1,0 +1,86 @@
+/** Enrolling by typing the key: the add menu's "Anahtarı Elle Gir" and its checks. */
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { homeTitle, openApp, shownPage, startWithAccounts } from './support/app';
+import { expectHomeCodes } from './support/portable';
+import { readStoredDatabase } from './support/stored-database';
+
+async function openManualEntry(page: Page): Promise<void> {
+  await shownPage(page).getByRole('button', { name: 'Yeni Hesap Ekle', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Anahtarı Elle Gir' }).click();
+  await expect(shownPage(page).getByRole('heading', { name: 'Hesap Ekle' })).toBeVisible();
+}
+
+async function fill(page: Page, fields: { company?: string; username?: string; secret?: string }) {
+  const form = shownPage(page);
+  if (fields.company !== undefined) await form.getByLabel('Hizmet').fill(fields.company);
+  if (fields.username !== undefined) await form.getByLabel('Kullanıcı adı').fill(fields.username);
+  if (fields.secret !== undefined) await form.getByLabel('Gizli anahtar').fill(fields.secret);
+  await form.getByRole('button', { name: 'Kaydet' }).click();
+}
+
+async function stored(page: Page, context: BrowserContext, baseURL: string | undefined) {
+  await page.close();
+  return (await readStoredDatabase(context, baseURL ?? ''))
+    .accounts()
+    .map((a) => [a.company, a.username, a.secretKey]);
+}
+
+test('a key typed in groups, in lower case, is saved and shows on a new home with its code', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await openApp(page);
+  await openManualEntry(page);
+  await fill(page, { company: 'Acme', username: 'alice', secret: 'jbsw y3dp-ehpk 3pxp' });
+  await expect(homeTitle(page)).toBeVisible();
+  await expectHomeCodes(page, [['alice', 'JBSWY3DPEHPK3PXP']]);
+  // Back returns to the home beneath, as after a scan.
+  await page.goBack();
+  await expect(shownPage(page).getByText('Yeni hesap eklemeniz gerekmektedir')).toBeVisible();
+  expect(await stored(page, context, baseURL)).toEqual([['Acme', 'alice', 'JBSWY3DPEHPK3PXP']]);
+});
+
+test('the same user name and company typed again replaces the secret; an empty company is its own account', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await startWithAccounts(page, ['otpauth://totp/Acme:alice?secret=JBSWY3DPEHPK3PXP&issuer=Acme']);
+  await openManualEntry(page);
+  await fill(page, { company: 'Acme', username: 'alice', secret: 'GEZDGNBVGY3TQOJQ' });
+  await expect(homeTitle(page)).toBeVisible();
+  await openManualEntry(page);
+  await fill(page, { username: 'alice', secret: 'KRSXG5CTMVRXEZLU' });
+  await expectHomeCodes(page, [
+    ['alice', 'GEZDGNBVGY3TQOJQ'],
+    ['alice', 'KRSXG5CTMVRXEZLU'],
+  ]);
+  expect(await stored(page, context, baseURL)).toEqual([
+    ['Acme', 'alice', 'GEZDGNBVGY3TQOJQ'],
+    ['', 'alice', 'KRSXG5CTMVRXEZLU'],
+  ]);
+});
+
+test.describe('invalid entries are refused under their fields and store nothing', () => {
+  const invalid: [what: string, fields: { username: string; secret: string }, shown: string[]][] = [
+    ['no user name', { username: '', secret: 'JBSWY3DPEHPK3PXP' }, ['Kullanıcı adı gerekli']],
+    [
+      'a key with a letter outside base32',
+      { username: 'alice', secret: 'JBSWY3DPEHPK3PX1' },
+      ['Gizli anahtar geçersiz'],
+    ],
+    ['a key too short to be one', { username: 'alice', secret: 'JBSWY3DP' }, ['Gizli anahtar geçersiz']],
+    ['both missing', { username: '', secret: '' }, ['Kullanıcı adı gerekli', 'Gizli anahtar geçersiz']],
+  ];
+  for (const [what, fields, shown] of invalid) {
+    test(what, async ({ page, context, baseURL }) => {
+      await openApp(page);
+      await openManualEntry(page);
+      await fill(page, fields);
+      for (const text of shown) await expect(shownPage(page).getByText(text, { exact: true })).toBeVisible();
+      await expect(shownPage(page).getByRole('heading', { name: 'Hesap Ekle' })).toBeVisible();
+      expect(await stored(page, context, baseURL)).toEqual([]);
+    });
+  }
+});

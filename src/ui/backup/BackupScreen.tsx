@@ -1,0 +1,147 @@
+/**
+ * Writes every stored account into one password-encrypted backup file and hands it to the user.
+ * A backup that silently lacks accounts would be found out only when it is needed: when the
+ * accounts cannot all be read, no file is written and the screen says so.
+ */
+import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
+import { type FormEvent, useState } from 'react';
+import { backupFileName, debugLog, MIN_BACKUP_PASSWORD_LENGTH, type PortableAccount } from '../../core';
+import { AccountStore } from '../../storage';
+import { PageTitleBar } from '../widgets/PageTitleBar';
+import { saveFile } from './save-file';
+import { writeBackupInWorker } from './write-backup-in-worker';
+
+export const BACKUP_TITLE = 'Yedekle';
+const BAR_BACKGROUND = 'rgba(100, 100, 100, 0.2)';
+
+type Status =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'working' }
+  | { readonly kind: 'done'; readonly text: string }
+  | { readonly kind: 'failed'; readonly text: string };
+
+interface FieldErrors {
+  readonly password?: string;
+  readonly repeat?: string;
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.name : 'unknown error');
+
+export function BackupScreen() {
+  const [password, setPassword] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [status, setStatus] = useState<Status>({ kind: 'idle' });
+
+  const create = async (event: FormEvent) => {
+    event.preventDefault();
+    if (status.kind === 'working') return;
+    const found: { password?: string; repeat?: string } = {};
+    if (password.length < MIN_BACKUP_PASSWORD_LENGTH) found.password = 'Parola en az 8 karakter olmalı';
+    else if (repeat !== password) found.repeat = 'Parolalar eşleşmiyor';
+    setErrors(found);
+    if (found.password || found.repeat) return;
+
+    setStatus({ kind: 'working' });
+    let accounts: PortableAccount[];
+    try {
+      // One unreadable row fails the whole listing, which is what a backup needs: all or none.
+      const listed = await AccountStore.instance.listAccounts();
+      accounts = listed.map((account) => ({
+        company: account.company ?? '',
+        username: account.username ?? '',
+        secretKey: account.secretKey ?? '',
+      }));
+    } catch (error) {
+      debugLog(`backup listing failed: ${messageOf(error)}`);
+      setStatus({
+        kind: 'failed',
+        text: 'Kayıtlı hesaplar okunamadı; eksik bir yedek oluşturmamak için dosya yazılmadı.',
+      });
+      return;
+    }
+    if (accounts.length === 0) {
+      setStatus({ kind: 'failed', text: 'Yedeklenecek hesap yok.' });
+      return;
+    }
+
+    try {
+      // The derivation and the sealing run in a worker: together they take most of a second.
+      const text = await writeBackupInWorker(accounts, password);
+      const now = new Date();
+      const file = new File([text], backupFileName(now), { type: 'application/json' });
+      const saved = await saveFile(file);
+      if (saved === 'cancelled') {
+        setStatus({ kind: 'failed', text: 'Yedek paylaşılmadı.' });
+        return;
+      }
+      setPassword('');
+      setRepeat('');
+      setStatus({ kind: 'done', text: `Yedek oluşturuldu: ${accounts.length} hesap` });
+    } catch (error) {
+      debugLog(`backup failed: ${messageOf(error)}`);
+      setStatus({ kind: 'failed', text: 'Yedek oluşturulamadı.' });
+    }
+  };
+
+  const working = status.kind === 'working';
+  return (
+    <>
+      <PageTitleBar title={BACKUP_TITLE} background={BAR_BACKGROUND} />
+      <Box
+        component="form"
+        onSubmit={create}
+        noValidate
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+        }}
+      >
+        <Typography sx={{ mb: 1 }}>
+          Yedek dosyası parolayla şifrelenir. Parolayı unutursanız yedek açılamaz.
+        </Typography>
+        <TextField
+          label="Parola"
+          type="password"
+          autoComplete="new-password"
+          value={password}
+          onChange={(event) => setPassword(event.target.value)}
+          error={errors.password !== undefined}
+          helperText={errors.password ?? ' '}
+          disabled={working}
+          fullWidth
+        />
+        <TextField
+          label="Parola (tekrar)"
+          type="password"
+          autoComplete="new-password"
+          value={repeat}
+          onChange={(event) => setRepeat(event.target.value)}
+          error={errors.repeat !== undefined}
+          helperText={errors.repeat ?? ' '}
+          disabled={working}
+          fullWidth
+        />
+        <Button type="submit" variant="contained" disabled={working} sx={{ textTransform: 'none' }}>
+          Yedeği Oluştur
+        </Button>
+        {working && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
+            <CircularProgress aria-label="Yedek hazırlanıyor" />
+          </Box>
+        )}
+        {status.kind === 'done' && <Typography role="status">{status.text}</Typography>}
+        {status.kind === 'failed' && (
+          <Typography role="alert" color="error">
+            {status.text}
+          </Typography>
+        )}
+      </Box>
+    </>
+  );
+}

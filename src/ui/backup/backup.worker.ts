@@ -1,0 +1,25 @@
+/**
+ * Writes the backup file off the main thread: the password derivation takes a large part of a
+ * second by design, and sealing thousands of accounts is long work of its own. Nothing is logged
+ * here; a failure goes back without any of the accounts or the password.
+ */
+import { directKdf, writeBackup } from '../../core';
+import type { BackupReply, BackupRequest } from './backup-protocol';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<BackupRequest>) => void) | null;
+  postMessage(message: BackupReply): void;
+}
+const scope = self as unknown as WorkerScope;
+
+let queue = Promise.resolve();
+scope.onmessage = (event) => {
+  const { id, accounts, password } = event.data;
+  queue = queue.then(async () => {
+    try {
+      scope.postMessage({ id, ok: true, text: await writeBackup(accounts, password, directKdf) });
+    } catch {
+      scope.postMessage({ id, ok: false });
+    }
+  });
+};

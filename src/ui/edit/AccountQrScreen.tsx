@@ -1,0 +1,67 @@
+/**
+ * Shows one account's key URI as a QR code, so that another authenticator can take the account
+ * over. The code carries the secret itself: it is drawn on a canvas only, and never logged, kept
+ * or sent anywhere.
+ */
+import { Box, Typography } from '@mui/material';
+import QRCode from 'qrcode';
+import { useEffect, useRef, useState } from 'react';
+import { type Account, keyUriOf } from '../../core';
+import { PageTitleBar } from '../widgets/PageTitleBar';
+
+export const ACCOUNT_QR_TITLE = 'QR Kodu';
+const BAR_BACKGROUND = 'rgba(100, 100, 100, 0.2)';
+const SIZE = 280;
+
+export function AccountQrScreen({ account }: { account: Account }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    const target = canvas.current;
+    if (!target) return;
+    const uri = keyUriOf({
+      company: account.company ?? '',
+      username: account.username ?? '',
+      secretKey: account.secretKey ?? '',
+    });
+    QRCode.toCanvas(target, uri, { errorCorrectionLevel: 'M', margin: 4, width: SIZE }).catch(() =>
+      setFailed(true),
+    );
+  }, [account]);
+
+  const name = [account.company, account.username].filter(Boolean).join(' · ');
+  return (
+    <>
+      <PageTitleBar title={ACCOUNT_QR_TITLE} background={BAR_BACKGROUND} />
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+        }}
+      >
+        {failed ? (
+          <Typography role="alert">QR kodu çizilemedi.</Typography>
+        ) : (
+          <Box
+            component="canvas"
+            ref={canvas}
+            role="img"
+            aria-label={`${name} hesabının QR kodu`}
+            sx={{ width: SIZE, height: SIZE, maxWidth: '100%', imageRendering: 'pixelated', bgcolor: '#fff' }}
+          />
+        )}
+        <Typography sx={{ textAlign: 'center', wordBreak: 'break-word' }}>{name}</Typography>
+        <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center' }}>
+          Diğer uygulamanın tarayıcısıyla bu kodu okutun.
+        </Typography>
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,160 @@
+/**
+ * Restores or imports accounts from a chosen file: the file is read as bytes and recognised by
+ * its content, in a worker (a large file, and an encrypted one's derivation, would otherwise hold
+ * up the screen); an encrypted one asks for its password. Everything the file carries is stored in
+ * one transaction, then the summary replaces this page. A failure changes nothing and says so.
+ */
+import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
+import { type FormEvent, type ReactNode, useEffect, useState } from 'react';
+import { ImportError, type ImportRead, MAX_IMPORT_BYTES } from '../../core';
+import { AccountStore } from '../../storage';
+import { ImportSummaryScreen } from '../home/lazy-screens';
+import { pageRoute, useNavigator, useRoute } from '../navigation';
+import { PageTitleBar } from '../widgets/PageTitleBar';
+import { readFileInWorker } from './read-in-worker';
+
+export const IMPORT_FILE_TITLE = 'Yedekten Geri Yükle';
+const BAR_BACKGROUND = 'rgba(100, 100, 100, 0.2)';
+const UNREADABLE_FILE = 'Dosya okunamadı.';
+const NOT_STORED = 'Hesaplar kaydedilemedi. Hiçbir hesap değişmedi.';
+
+type Step =
+  | { readonly kind: 'working' }
+  | { readonly kind: 'password'; readonly bytes: Uint8Array }
+  | { readonly kind: 'failed'; readonly message: string };
+
+const failureText = (error: unknown, otherwise: string) =>
+  error instanceof ImportError ? error.message : otherwise;
+
+export interface ImportFileScreenProps {
+  file: File;
+}
+
+export function ImportFileScreen({ file }: ImportFileScreenProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [step, setStep] = useState<Step>({ kind: 'working' });
+  const [password, setPassword] = useState('');
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const [opening, setOpening] = useState(false);
+
+  const store = async (read: ImportRead) => {
+    let outcome: Awaited<ReturnType<AccountStore['importAccounts']>>;
+    try {
+      outcome = await AccountStore.instance.importAccounts(read.accounts);
+    } catch {
+      setStep({ kind: 'failed', message: NOT_STORED });
+      return;
+    }
+    if (!route.isInStack() || !route.isTopNow()) return;
+    navigator.replaceTop(
+      pageRoute(<ImportSummaryScreen outcome={outcome} skipped={read.skipped} batch={read.batch} />),
+    );
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the file is read once, when the page opens
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      // Checked before reading, so that a huge file is never held in memory.
+      if (file.size > MAX_IMPORT_BYTES) throw new ImportError('too-large');
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const outcome = await readFileInWorker(bytes);
+      if (!live) return;
+      if (outcome.kind === 'needs-password') {
+        setStep({ kind: 'password', bytes });
+        return;
+      }
+      await store(outcome.read);
+    })().catch((error: unknown) => {
+      if (live) setStep({ kind: 'failed', message: failureText(error, UNREADABLE_FILE) });
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const open = async (event: FormEvent) => {
+    event.preventDefault();
+    if (step.kind !== 'password' || opening) return;
+    setOpening(true);
+    setPasswordError(null);
+    let read: ImportRead;
+    try {
+      const outcome = await readFileInWorker(step.bytes, password);
+      if (outcome.kind !== 'read') throw new ImportError('wrong-password-or-damaged');
+      read = outcome.read;
+    } catch (error) {
+      // Only this file's own failures let the user try again; the password is asked afresh.
+      setOpening(false);
+      setPassword('');
+      if (error instanceof ImportError && error.failure === 'wrong-password-or-damaged') {
+        setPasswordError(error.message);
+      } else {
+        setStep({ kind: 'failed', message: failureText(error, UNREADABLE_FILE) });
+      }
+      return;
+    }
+    setPassword('');
+    setStep({ kind: 'working' });
+    await store(read);
+  };
+
+  let body: ReactNode;
+  if (step.kind === 'working') {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Hesaplar aktarılıyor" />
+      </Box>
+    );
+  } else if (step.kind === 'failed') {
+    body = (
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Typography role="alert">{step.message}</Typography>
+        <Button variant="contained" onClick={() => navigator.pop()} sx={{ alignSelf: 'stretch' }}>
+          TAMAM
+        </Button>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box
+        component="form"
+        onSubmit={open}
+        noValidate
+        sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <Typography>Bu dosya parolayla şifrelenmiş.</Typography>
+        <TextField
+          label="Parola"
+          type="password"
+          autoComplete="current-password"
+          value={password}
+          onChange={(event) => setPassword(event.target.value)}
+          error={passwordError !== null}
+          helperText={passwordError ?? ' '}
+          disabled={opening}
+          autoFocus
+          fullWidth
+        />
+        <Button type="submit" variant="contained" disabled={opening} sx={{ textTransform: 'none' }}>
+          Geri Yükle
+        </Button>
+        {opening && (
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Dosya açılıyor" />
+          </Box>
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <>
+      <PageTitleBar title={IMPORT_FILE_TITLE} background={BAR_BACKGROUND} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {body}
+      </Box>
+    </>
+  );
+}

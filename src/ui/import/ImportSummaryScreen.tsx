@@ -1,0 +1,86 @@
+/**
+ * What an import did, once it is stored: the counts, and each account that was left out with the
+ * reason. "TAMAM" opens a new home screen, which lists the accounts afresh.
+ */
+import { Box, Button, List, ListItem, ListItemText, Typography } from '@mui/material';
+import type { ImportBatch, SkippedAccount } from '../../core';
+import type { ImportOutcome } from '../../storage';
+import { HomeScreen } from '../home/lazy-screens';
+import { pageRoute, useNavigator } from '../navigation';
+import { PageTitleBar } from '../widgets/PageTitleBar';
+
+export const IMPORT_SUMMARY_TITLE = 'İçe Aktarma';
+const BAR_BACKGROUND = 'rgba(100, 100, 100, 0.2)';
+
+export interface ImportSummaryScreenProps {
+  outcome: ImportOutcome;
+  skipped: readonly SkippedAccount[];
+  batch?: ImportBatch | undefined;
+}
+
+/** "Acme · alice", leaving out whichever part is empty. */
+function nameOf({ company, username }: SkippedAccount): string {
+  return [company, username].filter((part) => part !== '').join(' · ') || '(adsız)';
+}
+
+export function ImportSummaryScreen({ outcome, skipped, batch }: ImportSummaryScreenProps) {
+  const navigator = useNavigator();
+  const lines = [
+    `${outcome.added} hesap eklendi`,
+    `${outcome.updated} hesap güncellendi`,
+    `${outcome.unchanged} hesap zaten vardı`,
+    `${skipped.length} hesap atlandı`,
+  ];
+  return (
+    <>
+      <PageTitleBar title={IMPORT_SUMMARY_TITLE} background={BAR_BACKGROUND} />
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+        }}
+      >
+        {batch && (
+          <Typography sx={{ fontWeight: 500 }}>
+            Aktarım kodu {batch.index} / {batch.size}
+          </Typography>
+        )}
+        {batch && batch.index < batch.size && (
+          <Typography variant="body2" color="text.secondary">
+            Kalan aktarım kodlarını da tarayın.
+          </Typography>
+        )}
+        <Box component="ul" aria-label="Sonuç" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {lines.map((line) => (
+            <Typography component="li" key={line}>
+              {line}
+            </Typography>
+          ))}
+        </Box>
+        {skipped.length > 0 && (
+          <List dense aria-label="Atlanan hesaplar" disablePadding>
+            {skipped.map((account, index) => (
+              // Skipped accounts may repeat exactly; their place in the file tells them apart.
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list never reorders
+              <ListItem key={index} disableGutters>
+                <ListItemText primary={nameOf(account)} secondary={account.reason} />
+              </ListItem>
+            ))}
+          </List>
+        )}
+        <Button
+          variant="contained"
+          onClick={() => navigator.replaceTop(pageRoute(<HomeScreen />))}
+          sx={{ alignSelf: 'stretch', mt: 1, flexShrink: 0 }}
+        >
+          TAMAM
+        </Button>
+      </Box>
+    </>
+  );
+}

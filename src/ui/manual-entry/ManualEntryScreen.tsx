@@ -1,0 +1,107 @@
+/**
+ * Enrols an account from a key typed by hand, for a service that shows its key as text. It is
+ * stored by the same rule as a scanned code, and a new home screen then shows it.
+ */
+import { Box, Button, TextField, Typography } from '@mui/material';
+import { type FormEvent, useState } from 'react';
+import { debugLog, normaliseManualSecret } from '../../core';
+import { saveScannedAccount } from '../../storage';
+import { HomeScreen } from '../home/lazy-screens';
+import { pageRoute, useNavigator, useRoute } from '../navigation';
+import { PageTitleBar } from '../widgets/PageTitleBar';
+
+export const MANUAL_ENTRY_TITLE = 'Hesap Ekle';
+const BAR_BACKGROUND = 'rgba(100, 100, 100, 0.2)';
+
+interface Errors {
+  readonly username?: string;
+  readonly secret?: string;
+  readonly save?: string;
+}
+
+export function ManualEntryScreen() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [company, setCompany] = useState('');
+  const [username, setUsername] = useState('');
+  const [secret, setSecret] = useState('');
+  const [errors, setErrors] = useState<Errors>({});
+  const [saving, setSaving] = useState(false);
+
+  const save = (event: FormEvent) => {
+    event.preventDefault();
+    if (saving) return;
+    const secretKey = normaliseManualSecret(secret);
+    const found: { username?: string; secret?: string } = {};
+    if (username === '') found.username = 'Kullanıcı adı gerekli';
+    if (secretKey === null) found.secret = 'Gizli anahtar geçersiz';
+    setErrors(found);
+    if (secretKey === null || found.username) return;
+    setSaving(true);
+    saveScannedAccount(username, secretKey, company, () => {
+      if (route.isInStack() && route.isTopNow()) navigator.replaceTop(pageRoute(<HomeScreen />));
+    }).catch((error: unknown) => {
+      debugLog(`save failed: ${error instanceof Error ? error.message : 'unknown error'}`);
+      setSaving(false);
+      setErrors({ save: 'Hesap kaydedilemedi' });
+    });
+  };
+
+  return (
+    <>
+      <PageTitleBar title={MANUAL_ENTRY_TITLE} background={BAR_BACKGROUND} />
+      <Box
+        component="form"
+        onSubmit={save}
+        noValidate
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+        }}
+      >
+        <TextField
+          label="Hizmet"
+          value={company}
+          onChange={(event) => setCompany(event.target.value)}
+          helperText=" "
+          autoComplete="off"
+          fullWidth
+        />
+        <TextField
+          label="Kullanıcı adı"
+          value={username}
+          onChange={(event) => setUsername(event.target.value)}
+          error={errors.username !== undefined}
+          helperText={errors.username ?? ' '}
+          required
+          autoComplete="off"
+          fullWidth
+        />
+        <TextField
+          label="Gizli anahtar"
+          value={secret}
+          onChange={(event) => setSecret(event.target.value)}
+          error={errors.secret !== undefined}
+          helperText={errors.secret ?? ' '}
+          required
+          fullWidth
+          autoComplete="off"
+          slotProps={{ htmlInput: { autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false } }}
+        />
+        <Button type="submit" variant="contained" disabled={saving} sx={{ textTransform: 'none' }}>
+          Kaydet
+        </Button>
+        {errors.save && (
+          <Typography role="alert" color="error">
+            {errors.save}
+          </Typography>
+        )}
+      </Box>
+    </>
+  );
+}

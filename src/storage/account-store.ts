@@ -20,7 +20,8 @@ const FIND_COLUMNS = ['_id', 'secretkey', 'username', 'company', 'isDeleted'] as
 // The class-level connection slot: empty until the first open succeeds, then kept to the end.
 let connectionSlot: Database | undefined;
 let persistenceAsked = false;
-const operations = new SerialQueue();
+/** The store's one queue: other store modules on the same connection run their operations in it. */
+export const operations = new SerialQueue();
 
 /** Asks once that the browser keep this origin's storage under pressure; the answer is only logged. */
 function askForPersistentStorage(): void {

@@ -2,6 +2,13 @@ export { AccountStore, DATABASE_FILE_NAME, SCHEMA_VERSION } from './account-stor
 export type { Database } from './database';
 export { warmUpDatabase } from './default-database';
 export { DOCUMENTS_DIRECTORY_UNAVAILABLE, DocumentsDirectoryError } from './documents-directory';
+export {
+  clearPin,
+  eraseEverything,
+  readLockSettings,
+  writeDeviceUnlock,
+  writePinHash,
+} from './lock/lock-settings-store';
 export { saveScannedAccount } from './save-scanned-account';
 export {
   STORAGE_UNAVAILABLE,

@@ -9,6 +9,7 @@ import { useRef } from 'react';
 import type { Account } from '../../core';
 import { EditAccountScreen } from '../edit/EditAccountScreen';
 import { useListing } from '../hooks/useListing';
+import { LockAction } from '../lock/LockAction';
 import { dialogRoute, pageRoute, useNavigator, useRoute } from '../navigation';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { AccountRow } from './AccountRow';
@@ -69,7 +70,7 @@ export function AccountsScreen() {
   useRoute();
   return (
     <>
-      <PageTitleBar title="Hesaplar" background={BAR_BACKGROUND} />
+      <PageTitleBar title="Hesaplar" background={BAR_BACKGROUND} actions={<LockAction />} />
       {accounts && accounts.length > 0 ? (
         <AccountList accounts={accounts} />
       ) : (

@@ -7,10 +7,14 @@ import { lazy } from 'react';
 
 const loadScan = () => import('../scan/ScanScreen');
 const loadAccounts = () => import('../accounts/AccountsScreen');
+const loadLockSettings = () => import('../lock/LockSettingsScreen');
 
 export const ScanScreen = lazy(() => loadScan().then((module) => ({ default: module.ScanScreen })));
 export const AccountsScreen = lazy(() =>
   loadAccounts().then((module) => ({ default: module.AccountsScreen })),
+);
+export const LockSettingsScreen = lazy(() =>
+  loadLockSettings().then((module) => ({ default: module.LockSettingsScreen })),
 );
 
 let preloaded = false;

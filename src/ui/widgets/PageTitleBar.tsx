@@ -5,15 +5,18 @@
  */
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import { useHasPageBeneath, useNavigator } from '../navigation';
 
 export interface PageTitleBarProps {
   title: string;
   /** Any CSS colour; the text and icons take the toolkit's dark foreground. */
   background: string;
+  /** Buttons at the end of the bar. */
+  actions?: ReactNode;
 }
 
-export function PageTitleBar({ title, background }: PageTitleBarProps) {
+export function PageTitleBar({ title, background, actions }: PageTitleBarProps) {
   const navigator = useNavigator();
   const hasPageBeneath = useHasPageBeneath();
   return (
@@ -33,6 +36,7 @@ export function PageTitleBar({ title, background }: PageTitleBarProps) {
         <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
           {title}
         </Typography>
+        {actions}
       </Toolbar>
     </AppBar>
   );

@@ -4,7 +4,7 @@
  * three audited crypto and encoding libraries.
  */
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const CORE = join(process.cwd(), 'src', 'core');
@@ -34,6 +34,10 @@ function specifiers(source: string): string[] {
   return found;
 }
 
+/** A relative import that stays inside the core, from any of its folders. */
+const isCoreModule = (file: string, specifier: string) =>
+  /^\.\.?\//.test(specifier) && !relative(CORE, resolve(dirname(file), specifier)).startsWith('..');
+
 const withoutComments = (source: string) => source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
 
 // This file is left out: its own sample below holds the very imports that the scan forbids.
@@ -60,8 +64,7 @@ describe('the core boundary', () => {
     (_, file) => {
       const source = readFileSync(file, 'utf8');
       for (const specifier of specifiers(source)) {
-        const allowed =
-          /^\.\/[\w-]+$/.test(specifier) || LIBRARIES.some((library) => library.test(specifier));
+        const allowed = isCoreModule(file, specifier) || LIBRARIES.some((library) => library.test(specifier));
         expect(allowed, `${specifier} in ${relative(CORE, file)}`).toBe(true);
       }
       expect(withoutComments(source)).not.toMatch(DOM_GLOBALS);

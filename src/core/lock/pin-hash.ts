@@ -24,8 +24,11 @@ export interface PinHash extends PinHashParams {
   readonly hash: Uint8Array;
 }
 
-/** Chosen so that one check takes about 150–300 ms on a phone-class CPU; see the PIN benchmark. */
-export const PIN_HASH_PARAMS: PinHashParams = { N: 2 ** 14, r: 8, p: 1 };
+/**
+ * Chosen so that one check takes about 150–300 ms on a mid-range phone (four times slower than a
+ * desktop core, where it takes about 45 ms); see the PIN benchmark.
+ */
+export const PIN_HASH_PARAMS: PinHashParams = { N: 2 ** 13, r: 8, p: 1 };
 export const PIN_SALT_BYTES = 16;
 export const PIN_HASH_BYTES = 32;
 

@@ -33,7 +33,7 @@ export function ForgotPin({ onErased }: { onErased(): void }) {
   };
   return (
     <>
-      <Button color="inherit" onClick={() => setStep('explain')}>
+      <Button color="inherit" onClick={() => setStep('explain')} sx={{ textTransform: 'none' }}>
         {FORGOT_PIN}
       </Button>
       <Dialog open={step === 'explain'} onClose={close} aria-labelledby="forgot-pin-title" sx={OVER_LOCK}>

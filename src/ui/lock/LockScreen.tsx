@@ -112,7 +112,7 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
         {message}
       </Typography>
       {passkey && (
-        <Button variant="outlined" onClick={askDevice}>
+        <Button variant="outlined" onClick={askDevice} sx={{ textTransform: 'none' }}>
           {DEVICE_SWITCH}
         </Button>
       )}

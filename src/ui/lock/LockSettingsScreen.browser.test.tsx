@@ -57,7 +57,10 @@ describe('the lock settings page', () => {
     const row = await storedRow();
     expect(row).toMatchObject({ _id: 1, isPinEnabled: 1, isBiometricEnabled: 0 });
     const pinCode = String(row?.pinCode);
-    expect(pinCode).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/]+={0,2}\$[A-Za-z0-9+/]+={0,2}$/);
+    const { N, r, p } = PIN_HASH_PARAMS;
+    expect(pinCode).toMatch(
+      new RegExp(`^scrypt\\$${N}\\$${r}\\$${p}\\$[A-Za-z0-9+/]+={0,2}\\$[A-Za-z0-9+/]+={0,2}$`),
+    );
     expect(pinCode).not.toContain('4821');
     expect(parsePinHash(pinCode)).toMatchObject(PIN_HASH_PARAMS);
     expect(await verifyPin(directKdf, '4821', pinCode)).toBe(true);

@@ -117,7 +117,13 @@ export function LockSettingsScreen() {
           </ListItem>
         </List>
         <Box sx={{ px: 2 }}>
-          <Button variant="outlined" disabled={!pinSet} onClick={() => ask('change')}>
+          <Button
+            variant="outlined"
+            disabled={!pinSet}
+            onClick={() => ask('change')}
+            // Upper-casing in the page's English locale would turn "i" into "I", not "İ".
+            sx={{ textTransform: 'none' }}
+          >
             {CHANGE_PIN}
           </Button>
         </Box>

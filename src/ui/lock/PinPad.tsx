@@ -27,14 +27,21 @@ export function PinPad({ value, onChange, onSubmit, label, disabled = false }: P
   latest.current = { value, onChange, onSubmit, disabled };
   const canSubmit = !disabled && value.length >= PIN_MIN_LENGTH;
 
+  // Keys pressed faster than the screen renders build on each other, not on the last render.
+  const change = (next: string) => {
+    latest.current.value = next;
+    latest.current.onChange(next);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: everything it reads comes through the ref
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.target === input.current || event.target instanceof HTMLInputElement) return;
       if (event.ctrlKey || event.metaKey || event.altKey) return;
-      const { value, onChange, onSubmit, disabled } = latest.current;
+      const { value, onSubmit, disabled } = latest.current;
       if (disabled) return;
-      if (/^[0-9]$/.test(event.key)) onChange(pinDigits(value + event.key));
-      else if (event.key === 'Backspace') onChange(value.slice(0, -1));
+      if (/^[0-9]$/.test(event.key)) change(pinDigits(value + event.key));
+      else if (event.key === 'Backspace') change(value.slice(0, -1));
       else if (event.key === 'Enter' && value.length >= PIN_MIN_LENGTH) onSubmit();
       else return;
       event.preventDefault();
@@ -43,7 +50,7 @@ export function PinPad({ value, onChange, onSubmit, label, disabled = false }: P
     return () => window.removeEventListener('keydown', onKey);
   }, []);
 
-  const press = (digit: string) => onChange(pinDigits(value + digit));
+  const press = (digit: string) => change(pinDigits(latest.current.value + digit));
   const key = (
     content: React.ReactNode,
     onClick: () => void,
@@ -75,7 +82,7 @@ export function PinPad({ value, onChange, onSubmit, label, disabled = false }: P
         type="password"
         value={value}
         disabled={disabled}
-        onChange={(event) => onChange(pinDigits(event.target.value))}
+        onChange={(event) => change(pinDigits(event.target.value))}
         onKeyDown={(event) => {
           if (event.key === 'Enter' && canSubmit) onSubmit();
         }}
@@ -93,7 +100,7 @@ export function PinPad({ value, onChange, onSubmit, label, disabled = false }: P
           <Box key={digit}>{key(digit, () => press(digit))}</Box>
         ))}
         <Box>
-          {key(<BackspaceOutlined />, () => onChange(value.slice(0, -1)), {
+          {key(<BackspaceOutlined />, () => change(latest.current.value.slice(0, -1)), {
             label: DELETE_DIGIT,
             enabled: value.length > 0,
           })}

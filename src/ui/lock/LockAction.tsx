@@ -1,6 +1,9 @@
-/** The title-bar action that opens the lock's settings page. */
+/**
+ * The title-bar action that opens the lock's settings page: the lock icon, "Kilit" as its tooltip,
+ * and a fuller name for assistive technology.
+ */
 import Lock from '@mui/icons-material/Lock';
-import { Button } from '@mui/material';
+import { IconButton, Tooltip } from '@mui/material';
 import { LockSettingsScreen } from '../home/lazy-screens';
 import { pageRoute, useNavigator } from '../navigation';
 import { LOCK_ACTION_LABEL, LOCK_ACTION_TEXT } from './texts';
@@ -8,14 +11,14 @@ import { LOCK_ACTION_LABEL, LOCK_ACTION_TEXT } from './texts';
 export function LockAction() {
   const navigator = useNavigator();
   return (
-    <Button
-      color="inherit"
-      startIcon={<Lock />}
-      aria-label={LOCK_ACTION_LABEL}
-      onClick={() => navigator.push(pageRoute(<LockSettingsScreen />))}
-      sx={{ textTransform: 'none', flexShrink: 0 }}
-    >
-      {LOCK_ACTION_TEXT}
-    </Button>
+    <Tooltip title={LOCK_ACTION_TEXT}>
+      <IconButton
+        color="inherit"
+        aria-label={LOCK_ACTION_LABEL}
+        onClick={() => navigator.push(pageRoute(<LockSettingsScreen />))}
+      >
+        <Lock />
+      </IconButton>
+    </Tooltip>
   );
 }

@@ -15,6 +15,7 @@ import { createPasskey, forgetCredential, storedCredentialId } from './passkey';
 import { CHANGE_PIN, DEVICE_SWITCH, DEVICE_UNAVAILABLE, LOCK_SETTINGS_TITLE, PIN_SWITCH } from './texts';
 
 const BAR_BACKGROUND = 'rgba(100, 100, 100, 0.2)';
+const ROW_TEXT = { cursor: 'pointer', userSelect: 'none' } as const;
 
 export function LockSettingsScreen() {
   const navigator = useNavigator();
@@ -90,7 +91,15 @@ export function LockSettingsScreen() {
               />
             }
           >
-            <ListItemText id="lock-pin-switch" primary={PIN_SWITCH} />
+            {/* A tap on the label turns the switch too, as on the platform's settings pages; the switch stays the one control. */}
+            <ListItemText
+              id="lock-pin-switch"
+              primary={PIN_SWITCH}
+              onClick={() => {
+                if (settings !== null) ask(pinSet ? 'remove' : 'set');
+              }}
+              sx={ROW_TEXT}
+            />
           </ListItem>
           <ListItem
             secondaryAction={
@@ -106,6 +115,8 @@ export function LockSettingsScreen() {
             <ListItemText
               id="lock-device-switch"
               primary={DEVICE_SWITCH}
+              onClick={() => void toggleDevice()}
+              sx={ROW_TEXT}
               secondary={
                 deviceFailed ? (
                   <Typography component="span" role="alert" variant="body2" color="error">

@@ -25,12 +25,9 @@ export interface CodeRowLayout {
 /** The designed space between the code and the texts beside it. */
 export const CODE_NAME_GAP = 16;
 
-/**
- * Runs in the page (or is handed the window of a frame). Self-contained: every helper is inline,
- * as the function is sent to the browser as text.
- */
-export function measureCodeRows(frame?: Window): CodeRowLayout {
-  const win = frame ?? window;
+/** Runs in the app's window. Self-contained: every helper is inline, as it goes to the browser as text. */
+export function measureCodeRows(): CodeRowLayout {
+  const win = window;
   const doc = win.document;
   const rows: CodeRowMeasure[] = [];
   const slack = 0.5;

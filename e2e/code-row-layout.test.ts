@@ -21,6 +21,7 @@ test('at every phone width the code keeps 16 px from the name and no text leaves
   for (const width of PHONE_WIDTHS) {
     await page.setViewportSize({ width, height: 800 });
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await expect.poll(() => page.evaluate(measureCodeRows).then((layout) => layout.settled)).toBe(true);
     const layout = await page.evaluate(measureCodeRows);
     expect(layout.rows.map((row) => row.name).sort()).toEqual([...NAMES].sort());
     problems.push(...codeRowProblems(layout, width));

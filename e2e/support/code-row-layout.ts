@@ -19,6 +19,11 @@ export interface CodeRowMeasure {
 
 export interface CodeRowLayout {
   width: number;
+  /**
+   * Nothing moves (no page transition runs) and every row shows its seconds: the rows are at rest,
+   * as a user reads them. Measure again until it is.
+   */
+  settled: boolean;
   rows: CodeRowMeasure[];
 }
 
@@ -76,13 +81,23 @@ export function measureCodeRows(): CodeRowLayout {
       overflows.push(`row ends at ${tileBox.right} past the window`);
     rows.push({ name: title.textContent ?? '', gap: nameGlyphs.left - codeGlyphs.right, overflows });
   }
-  return { width: win.innerWidth, rows };
+  const still = doc
+    .getAnimations()
+    .every(
+      (animation) =>
+        animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+    );
+  const ticking = [...doc.querySelectorAll('[data-index] [data-seconds-left]')].every(
+    (seconds) => (seconds.textContent ?? '') !== '',
+  );
+  return { width: win.innerWidth, settled: still && ticking, rows };
 }
 
 /** What is wrong with a measured layout, as readable lines (none when it is as designed). */
 export function codeRowProblems(layout: CodeRowLayout, width: number): string[] {
   const problems: string[] = [];
   if (layout.width !== width) problems.push(`the window is ${layout.width} px wide, not ${width}`);
+  if (!layout.settled) problems.push(`the rows at ${width} px were still moving or had no seconds yet`);
   if (layout.rows.length === 0) problems.push(`no code rows at ${width} px`);
   for (const row of layout.rows) {
     if (Math.abs(row.gap - CODE_NAME_GAP) > 0.5)

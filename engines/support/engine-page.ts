@@ -54,3 +54,16 @@ export async function until<A extends unknown[], R>(
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+/** Measures until the rows are at rest (see CodeRowLayout.settled), and gives the last measure. */
+export async function restingLayout(
+  measure: () => Promise<CodeRowLayout>,
+  timeoutMs = 10_000,
+): Promise<CodeRowLayout> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const layout = await measure();
+    if (layout.settled || Date.now() > deadline) return layout;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

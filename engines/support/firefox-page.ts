@@ -5,7 +5,7 @@
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 import { type CodeRowLayout, measureCodeRows } from '../../e2e/support/code-row-layout';
 import { findFirefox } from '../../scripts/engines.mjs';
-import type { EnginePage } from './engine-page';
+import { type EnginePage, restingLayout } from './engine-page';
 import { inspect, type Query } from './in-page';
 
 export async function launchFirefox(): Promise<{ browser: Browser; newPage(): Promise<EnginePage> }> {
@@ -85,7 +85,7 @@ function wrap(page: Page): EnginePage {
     async layoutAt(width): Promise<CodeRowLayout> {
       await setWidth(width);
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      return page.evaluate(measureCodeRows);
+      return restingLayout(() => page.evaluate(measureCodeRows));
     },
     async debugLines() {
       return [...lines];

@@ -30,18 +30,41 @@ const oracle = (secret: string, timestamp: number) =>
 /** Where screenshots go when TALVORA_ENGINE_SHOTS names a folder (they are for looking at, not kept). */
 export async function shoot(page: EnginePage, name: string): Promise<void> {
   const dir = process.env.TALVORA_ENGINE_SHOTS;
-  if (dir) await page.screenshot(join(dir, `${page.engine.toLowerCase()}-${name}.png`));
+  if (!dir) return;
+  await until(page, 'transitions to end', (settled) => settled === true, inspect, {
+    kind: 'settled',
+  } as Query);
+  // One tick of the list, so the seconds show.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  await page.screenshot(join(dir, `${page.engine.toLowerCase()}-${name}.png`));
 }
 
 const shownText = (page: EnginePage, text: string) =>
   until(page, `"${text}" on screen`, (found) => found === true, inspect, { kind: 'shown', text } as Query);
 
-/** A tap once nothing moves any more: a page that slides in is hit where it comes to rest. */
-async function tap(page: EnginePage, text: string, scope?: string): Promise<void> {
-  await until(page, 'transitions to end', (settled) => settled === true, inspect, {
-    kind: 'settled',
-  } as Query);
-  await page.click(text, scope);
+const settled = (page: EnginePage) =>
+  until(page, 'transitions to end', (done) => done === true, inspect, { kind: 'settled' } as Query);
+
+const isShown = async (page: EnginePage, text: string) =>
+  (await page.run(inspect, { kind: 'shown', text } as Query)) === true;
+
+/**
+ * A tap once nothing moves any more: a page that slides in is hit where it comes to rest. With
+ * `opens`, a control that only opens something (a menu, a page) is tapped again when that has not
+ * shown after a while: now and then WebKit drops the first click of a fresh window.
+ */
+async function tap(page: EnginePage, text: string, options: { scope?: string; opens?: string } = {}) {
+  for (let attempt = 1; ; attempt++) {
+    await settled(page);
+    await page.click(text, options.scope);
+    if (!options.opens) return;
+    const deadline = Date.now() + 3000;
+    while (Date.now() < deadline) {
+      if (await isShown(page, options.opens)) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    if (attempt === 3) throw new Error(`${page.engine}: tapping "${text}" never showed "${options.opens}"`);
+  }
 }
 
 /** Waits until the shown screen passes `done`. */
@@ -69,8 +92,7 @@ export async function enrolFromImage(page: EnginePage, name: string, secret: str
   const dir = await mkdtemp(join(tmpdir(), 'talvora-engine-'));
   const file = join(dir, 'code.png');
   await writeFile(file, await qrPng(`otpauth://totp/Acme:${name}?secret=${secret}&issuer=Acme`));
-  await tap(page, 'Yeni Hesap Ekle');
-  await shownText(page, 'Barkod Tarama');
+  await tap(page, 'Yeni Hesap Ekle', { opens: 'Barkod Tarama' });
   await tap(page, 'Barkod Tarama');
   await shownText(page, 'QR Kodu Tarayın');
   await shownText(page, 'Görselden Tara');
@@ -118,18 +140,15 @@ export async function layoutAtPhoneWidths(page: EnginePage): Promise<void> {
 
 export async function renameAndDelete(page: EnginePage): Promise<void> {
   const [first, second] = ACCOUNTS;
-  await tap(page, 'Hesaplar');
-  await shownText(page, first.name);
-  await tap(page, first.name);
-  await shownText(page, 'Save');
+  await tap(page, 'Hesaplar', { opens: 'Hesabı sil' });
+  await tap(page, first.name, { opens: 'Save' });
   await page.retype(RENAMED);
   await tap(page, 'Save');
   await homeNames(page, [RENAMED, second.name]);
 
-  await tap(page, 'Hesaplar');
+  await tap(page, 'Hesaplar', { opens: 'Hesabı sil' });
   await shownText(page, second.name);
-  await tap(page, 'Hesabı sil', second.name);
-  await shownText(page, 'EVET');
+  await tap(page, 'Hesabı sil', { scope: second.name, opens: 'EVET' });
   await tap(page, 'EVET');
   await homeNames(page, [RENAMED]);
 }

@@ -9,7 +9,7 @@ import { writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { type CodeRowLayout, measureCodeRows } from '../../e2e/support/code-row-layout';
 import { findMiniBrowser, findWebKitDriver } from '../../scripts/engines.mjs';
-import { type EnginePage, until } from './engine-page';
+import { type EnginePage, restingLayout, until } from './engine-page';
 import { inspect, type Query } from './in-page';
 import { type ElementReference, isElementReference, WebDriverSession } from './webdriver';
 import { startXvfb } from './xvfb';
@@ -155,9 +155,8 @@ function wrap(session: WebDriverSession): EnginePage {
       try {
         await call(async () => {
           await document.fonts.ready;
-          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
         }, []);
-        return await call(measureCodeRows, []);
+        return await restingLayout(() => call(measureCodeRows, []));
       } finally {
         await session.switchToFrame(null);
       }

@@ -10,6 +10,7 @@ import {
   ACCOUNTS,
   enrolFromImage,
   expectOracleCodes,
+  homeNames,
   layoutAtPhoneWidths,
   noBackendNotice,
   reloadKeepsAccounts,
@@ -52,10 +53,15 @@ describe('WebKit', () => {
 
   test('at phone widths the code keeps its gap from the name', async () => {
     await layoutAtPhoneWidths(page);
-    await page.open(server.url('/'));
   });
 
   test('renames one account and deletes the other', async () => {
+    // Back from the app in a frame to the app in the window.
+    await page.open(server.url('/'));
+    await homeNames(
+      page,
+      ACCOUNTS.map((account) => account.name),
+    );
     await renameAndDelete(page);
   });
 

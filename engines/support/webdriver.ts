@@ -50,6 +50,19 @@ export class WebDriverSession {
     return this.command('POST', '/execute/sync', { script: body, args });
   }
 
+  /**
+   * A new top-level window in place of the current one, which is closed: the page it held is
+   * gone for good rather than kept in the back-forward cache.
+   */
+  async replaceWindow(): Promise<void> {
+    const old = await this.command<string>('GET', '/window');
+    const created = await this.command<{ handle: string }>('POST', '/window/new', { type: 'window' });
+    await this.command('POST', '/window', { handle: created.handle });
+    await this.command('POST', '/window', { handle: old });
+    await this.command('DELETE', '/window');
+    await this.command('POST', '/window', { handle: created.handle });
+  }
+
   /** Points later commands at a frame's document, or back at the top one with null. */
   switchToFrame(element: ElementReference | null): Promise<void> {
     return this.command('POST', '/frame', { id: element });

@@ -100,6 +100,10 @@ function wrap(session: WebDriverSession): EnginePage {
     async open(url) {
       origin = new URL(url).origin;
       frameWidth = null;
+      // WebKit keeps a page left by navigation in its back-forward cache, database lock and all,
+      // so the next copy of the app would wait for the old one. A new window instead, like a
+      // user who closes the app and opens it again.
+      await session.replaceWindow();
       await session.navigate(url);
     },
     reload: () => session.refresh(),
@@ -126,8 +130,9 @@ function wrap(session: WebDriverSession): EnginePage {
     },
     async layoutAt(width): Promise<CodeRowLayout> {
       if (frameWidth === null) {
-        // The app in the frame lists what this window's app stored: the window leaves the app, so
-        // that only the frame's copy holds the database.
+        // The app in the frame lists what this window's app stored; only one copy of the app may
+        // hold the database, so the window's own copy goes first.
+        await session.replaceWindow();
         await session.navigate(`${origin}/test-hooks/frame.html`);
         await until(
           page,

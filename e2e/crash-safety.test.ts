@@ -11,11 +11,17 @@
  *   CRASH_SEED=<seed> CRASH_TRIALS=3,17 npx playwright test e2e/crash-safety.test.ts
  * runs the named trials again with the same plan (the machine's timing varies, so a replay hits
  * the same moment only as closely as the machine allows). CRASH_PARALLEL sets how many at a time.
+ *
+ * A smaller sample of kills runs on the fallback backend: the private file system is hidden from
+ * every page of the browser, so the database lives in memory and its image in IndexedDB, where
+ * the kill may fall into the writing of an image. The image read afterwards must be the one
+ * before the operation or the one after it.
  */
 import { randomInt } from 'node:crypto';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { Account } from '../src/core';
 import { enrolViaCamera, homeNames, openApp, openScanFromAddMenu, shownPage } from './support/app';
+import { captureDebugLog } from './support/debug-log';
 import { showCode } from './support/fake-camera';
 import {
   browserPid,
@@ -24,7 +30,13 @@ import {
   newProfileDir,
   removeProfileDir,
 } from './support/persistent-browser';
-import { readStoredDatabase, type StoredDatabase, type StoredRow } from './support/stored-database';
+import { hidePrivateFileSystem } from './support/storage-faults';
+import {
+  readStoredDatabase,
+  type StoredBackend,
+  type StoredDatabase,
+  type StoredRow,
+} from './support/stored-database';
 
 const COMPANY = 'Acme';
 const SECRETS = { alice: 'JBSWY3DPEHPK3PXP', bob: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ' } as const;
@@ -62,12 +74,22 @@ const TRIGGER: Record<Operation, string> = {
 
 // Each change of accounts interrupted four times by closing the window and six times by a kill;
 // the first start, which has no account to lose, two and four times.
-const PLAN: { operation: Operation; interruption: Interruption }[] = OPERATIONS.flatMap((operation) =>
-  (operation === 'first start'
-    ? (['close', 'kill', 'kill', 'close', 'kill', 'kill'] as const)
-    : (['close', 'kill', 'kill', 'close', 'kill', 'kill', 'close', 'kill', 'close', 'kill'] as const)
-  ).map((interruption) => ({ operation, interruption })),
-);
+// On the fallback backend, a sample of kills: two for each change of accounts, one for the first start.
+const PLAN: { operation: Operation; interruption: Interruption; backend: StoredBackend }[] = [
+  ...OPERATIONS.flatMap((operation) =>
+    (operation === 'first start'
+      ? (['close', 'kill', 'kill', 'close', 'kill', 'kill'] as const)
+      : (['close', 'kill', 'kill', 'close', 'kill', 'kill', 'close', 'kill', 'close', 'kill'] as const)
+    ).map((interruption) => ({ operation, interruption, backend: 'opfs-sahpool' as const })),
+  ),
+  ...OPERATIONS.flatMap((operation) =>
+    (operation === 'first start' ? ['kill'] : ['kill', 'kill']).map(() => ({
+      operation,
+      interruption: 'kill' as const,
+      backend: 'indexeddb-image' as const,
+    })),
+  ),
+];
 
 const BASE_SEED = Number(process.env.CRASH_SEED ?? randomInt(2 ** 32));
 const ONLY = process.env.CRASH_TRIALS?.split(',').map(Number);
@@ -89,6 +111,7 @@ interface TrialPlan {
   index: number;
   operation: Operation;
   interruption: Interruption;
+  backend: StoredBackend;
   target: Target;
   delayMs: number;
 }
@@ -252,12 +275,19 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
  * A browser on a fresh profile. Unless the trial is of the first start, the app has been started
  * and has enrolled alice and bob, the "before" of the trial.
  */
+/** The browser on the profile; for trials of the fallback, with the private file system hidden. */
+async function launch(profile: string, baseURL: string, plan: TrialPlan): Promise<BrowserContext> {
+  const context = await launchProfile(profile, baseURL);
+  if (plan.backend === 'indexeddb-image') await hidePrivateFileSystem(context);
+  return context;
+}
+
 async function setUp(
   profile: string,
   baseURL: string,
   plan: TrialPlan,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await launchProfile(profile, baseURL);
+  const context = await launch(profile, baseURL, plan);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     if (plan.operation === 'first start') return { context, page };
@@ -341,19 +371,20 @@ async function runTrial(plan: TrialPlan, baseURL: string, setupRetried?: string)
       await page.close();
     } else {
       await killBrowser(pid, context);
-      context = await launchProfile(profile, baseURL);
+      context = await launch(profile, baseURL, plan);
     }
 
     // What the interruption left, before the app touches the file again.
     let left: StoredDatabase | undefined;
     try {
-      left = await readStoredDatabase(context, baseURL);
+      left = await readStoredDatabase(context, baseURL, plan.backend);
       journalLeft = left.journal;
     } catch {
       journalLeft = 'unreadable';
     }
 
     const reopened = await context.newPage();
+    const log = captureDebugLog(reopened);
     await openApp(reopened);
     if (plan.operation === 'first start') {
       await expect(shownPage(reopened).getByText('Yeni hesap eklemeniz gerekmektedir')).toBeVisible();
@@ -361,10 +392,14 @@ async function runTrial(plan: TrialPlan, baseURL: string, setupRetried?: string)
       await expect(shownPage(reopened).locator('[data-code]').first()).toBeVisible();
     }
     const shown = await homeNames(reopened);
+    // The trial ran on the backend it was meant for.
+    await expect
+      .poll(() => log.filter((line) => line.startsWith('storage backend: ')))
+      .toEqual([`storage backend: ${plan.backend}`]);
     await enrolViaCamera(reopened, uri(LATER.username, LATER.secret));
     await reopened.close();
 
-    const outcome = verdict(await readStoredDatabase(context, baseURL), shown, plan, left);
+    const outcome = verdict(await readStoredDatabase(context, baseURL, plan.backend), shown, plan, left);
     return { plan, outcome, journalLeft, setupRetried };
   } catch (error) {
     if (error instanceof SetupError && setupRetried === undefined) {
@@ -387,7 +422,7 @@ async function runAll(plans: TrialPlan[], baseURL: string, width: number): Promi
     for (let plan = plans[next++]; plan; plan = plans[next++]) {
       const result = await runTrial(plan, baseURL);
       console.log(
-        `trial ${String(plan.index).padStart(2)}: ${plan.operation}${plan.operation === 'first start' ? '' : ` of ${plan.target}`}, ${plan.interruption} ` +
+        `trial ${String(plan.index).padStart(2)}: ${plan.backend === 'opfs-sahpool' ? '' : 'fallback: '}${plan.operation}${plan.operation === 'first start' ? '' : ` of ${plan.target}`}, ${plan.interruption} ` +
           `${plan.delayMs} ms after ${TRIGGER[plan.operation]} -> ${result.outcome}` +
           ` (journal at restart: ${result.journalLeft}${result.setupRetried ? `; set-up retried after "${result.setupRetried}"` : ''})` +
           (result.error ? `\n  ${result.error}` : ''),
@@ -401,22 +436,27 @@ async function runAll(plans: TrialPlan[], baseURL: string, width: number): Promi
 
 function printSummary(outcomes: TrialOutcome[]): void {
   const table: Record<string, Record<string, number | string>> = {};
-  for (const operation of OPERATIONS) {
-    for (const interruption of ['close', 'kill'] as const) {
-      const mine = outcomes.filter(
-        (o) => o.plan.operation === operation && o.plan.interruption === interruption,
-      );
-      if (mine.length === 0) continue;
-      const count = (test: (o: TrialOutcome) => boolean) => mine.filter(test).length;
-      table[`${operation} / ${interruption}`] = {
-        trials: mine.length,
-        before: count((o) => o.outcome === 'before'),
-        after: count((o) => o.outcome === 'after'),
-        FAULT: count((o) => o.outcome === 'FAULT'),
-        'hot journal rolled back': count((o) => o.journalLeft === 'hot'),
-        'unsynced journal': count((o) => o.journalLeft === 'unsynced'),
-        'delays (ms)': mine.map((o) => o.plan.delayMs).join(' '),
-      };
+  for (const backend of ['opfs-sahpool', 'indexeddb-image'] as const) {
+    for (const operation of OPERATIONS) {
+      for (const interruption of ['close', 'kill'] as const) {
+        const mine = outcomes.filter(
+          (o) =>
+            o.plan.operation === operation &&
+            o.plan.interruption === interruption &&
+            o.plan.backend === backend,
+        );
+        if (mine.length === 0) continue;
+        const count = (test: (o: TrialOutcome) => boolean) => mine.filter(test).length;
+        table[`${backend === 'opfs-sahpool' ? '' : 'fallback: '}${operation} / ${interruption}`] = {
+          trials: mine.length,
+          before: count((o) => o.outcome === 'before'),
+          after: count((o) => o.outcome === 'after'),
+          FAULT: count((o) => o.outcome === 'FAULT'),
+          'hot journal rolled back': count((o) => o.journalLeft === 'hot'),
+          'unsynced journal': count((o) => o.journalLeft === 'unsynced'),
+          'delays (ms)': mine.map((o) => o.plan.delayMs).join(' '),
+        };
+      }
     }
   }
   console.log(`\nCrash-safety trials, seed ${BASE_SEED}:`);
@@ -427,7 +467,8 @@ function printSummary(outcomes: TrialOutcome[]): void {
   console.log(
     '  close: the window is closed (page.close); kill: SIGKILL to the browser and its process group.\n' +
       '  hot journal: the kill fell inside a commit, and the restarted app rolled the file back;\n' +
-      '  unsynced journal: it fell before the journal was complete, with the file still untouched.',
+      '  unsynced journal: it fell before the journal was complete, with the file still untouched.\n' +
+      '  fallback: the private file system hidden; the database in memory, its image in IndexedDB.',
   );
 }
 

@@ -1,18 +1,48 @@
 /**
- * Storage conditions for end-to-end tests, installed as init scripts before `page.goto`:
+ * Storage conditions for end-to-end tests, installed as init scripts before `page.goto`. They
+ * change what the page's main thread sees; the app's worker follows the main thread's findings.
  *
- *   await denyDocumentsDirectory(page);    // the origin private file system refuses: every open fails
+ *   await hidePrivateFileSystem(page);     // no private file system: the app runs on the fallback
+ *   await hideAllStorage(page);            // neither it nor IndexedDB: every store operation fails
+ *   await denyDocumentsDirectory(page);    // both there, but refusing: every store operation fails
  *   await holdDatabase(page);              // then, in the test:
  *   await setDatabaseHeld(page, true);     // requests to the database worker wait ...
  *   await setDatabaseHeld(page, false);    // ... and go out in their order when released
+ *
+ * The first three take a page or a whole context (every page of it, also after a relaunch).
  */
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
-export async function denyDocumentsDirectory(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+type Target = Pick<Page | BrowserContext, 'addInitScript'>;
+
+/** `navigator.storage.getDirectory` is missing, as in engines without a private file system. */
+export async function hidePrivateFileSystem(target: Target): Promise<void> {
+  await target.addInitScript(() => {
+    Object.defineProperty(StorageManager.prototype, 'getDirectory', { configurable: true, value: undefined });
+  });
+}
+
+/** Neither the private file system nor IndexedDB is there: no storage backend is left. */
+export async function hideAllStorage(target: Target): Promise<void> {
+  await target.addInitScript(() => {
+    Object.defineProperty(StorageManager.prototype, 'getDirectory', { configurable: true, value: undefined });
+    Object.defineProperty(window, 'indexedDB', { configurable: true, value: undefined });
+  });
+}
+
+/** The private file system and IndexedDB both refuse, as a browser that denies storage does. */
+export async function denyDocumentsDirectory(target: Target): Promise<void> {
+  await target.addInitScript(() => {
+    const refusal = () => new DOMException('The request is not allowed', 'SecurityError');
     Object.defineProperty(StorageManager.prototype, 'getDirectory', {
       configurable: true,
-      value: () => Promise.reject(new DOMException('The request is not allowed', 'SecurityError')),
+      value: () => Promise.reject(refusal()),
+    });
+    Object.defineProperty(IDBFactory.prototype, 'open', {
+      configurable: true,
+      value: () => {
+        throw refusal();
+      },
     });
   });
 }

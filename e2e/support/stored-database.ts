@@ -2,7 +2,8 @@
  * Reads the app's database file as the browser stored it, for checks that must not trust the
  * screen: the file is copied out of the origin's private file system and opened with SQLite in
  * Node. The app keeps the file in a pool of opaque files, each with a 4096-byte header whose first
- * 512 bytes hold the file's name; the database image follows the header.
+ * 512 bytes hold the file's name; the database image follows the header. On the fallback backend
+ * the whole image is a value in IndexedDB instead ('indexeddb-image'), and is read from there.
  *
  * Close every app page of the context first: the app holds the file open with an exclusive access
  * handle while it runs. The reader opens a same-origin page that is not the app (the manifest).
@@ -103,12 +104,61 @@ async function readPoolFiles(context: BrowserContext, baseURL: string): Promise<
   }
 }
 
+/** The fallback image of the database (base64), or undefined when IndexedDB holds none. */
+async function readFallbackImage(context: BrowserContext, baseURL: string): Promise<string | undefined> {
+  const page = await context.newPage();
+  try {
+    await page.goto(new URL('manifest.webmanifest', baseURL).href);
+    return await page.evaluate(async () => {
+      const known = await indexedDB.databases();
+      if (!known.some((info) => info.name === 'talvora-storage')) return undefined;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('talvora-storage');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      try {
+        if (!db.objectStoreNames.contains('images')) return undefined;
+        const value = await new Promise<unknown>((resolve, reject) => {
+          const request = db.transaction('images').objectStore('images').get('/Vandeliq.db');
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        if (value === undefined) return undefined;
+        const bytes = new Uint8Array(value as ArrayBufferLike);
+        let text = '';
+        for (let i = 0; i < bytes.length; i += 0x8000)
+          text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return btoa(text);
+      } finally {
+        db.close();
+      }
+    });
+  } finally {
+    await page.close();
+  }
+}
+
 let sqlitePromise: ReturnType<typeof sqlite3InitModule> | undefined;
 
-export async function readStoredDatabase(context: BrowserContext, baseURL: string): Promise<StoredDatabase> {
-  const files = await readPoolFiles(context, baseURL);
-  const main = files.find((file) => file.name.endsWith('Vandeliq.db'));
-  const journal = files.find((file) => file.name.endsWith('Vandeliq.db-journal'));
+export type StoredBackend = 'opfs-sahpool' | 'indexeddb-image';
+
+export async function readStoredDatabase(
+  context: BrowserContext,
+  baseURL: string,
+  backend: StoredBackend = 'opfs-sahpool',
+): Promise<StoredDatabase> {
+  let main: PoolFile | undefined;
+  let journal: PoolFile | undefined;
+  if (backend === 'opfs-sahpool') {
+    const files = await readPoolFiles(context, baseURL);
+    main = files.find((file) => file.name.endsWith('Vandeliq.db'));
+    journal = files.find((file) => file.name.endsWith('Vandeliq.db-journal'));
+  } else {
+    // The image is written whole in one transaction: there is never a journal beside it.
+    const data = await readFallbackImage(context, baseURL);
+    main = data === undefined ? undefined : { name: '/Vandeliq.db', data };
+  }
   const journalLeft = journalState(journal);
   const hotJournal = journalLeft === 'hot';
   if (!main) {

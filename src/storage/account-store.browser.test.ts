@@ -1,14 +1,14 @@
 // The account store against the real worker and database file.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Account, sealSecret } from '../core';
-import { AccountStore, DOCUMENTS_DIRECTORY_UNAVAILABLE } from './index';
+import { AccountStore, STORAGE_UNAVAILABLE, StorageUnavailableError } from './index';
 import {
   databaseFactory,
   openRawDatabase,
   resetDatabase,
   restartStore,
   type SqlRow,
-  withoutDocumentsDirectory,
+  withoutStorage,
 } from './testing';
 
 const store = AccountStore.instance;
@@ -132,21 +132,25 @@ describe('the database file', () => {
   });
 
   test.each(['missing', 'rejecting'] as const)(
-    'with the documents directory %s every operation fails with the message, and a later one opens',
+    'with storage %s every operation fails with StorageUnavailableError, and a later one opens',
     async (how) => {
-      const restore = withoutDocumentsDirectory(how);
+      const restore = withoutStorage(how);
       try {
-        const operations = [
+        // Settled together: the direct open fails long before the queued operations have had
+        // their turn, and must not count as unhandled meanwhile.
+        const outcomes = await Promise.allSettled([
           store.listAccounts(),
           store.findByUsername('ali'),
           store.insertAccount(account('ali')),
           store.updateAccount(new Account({ id: 1, secretKey: SECRET, username: 'ali' })),
           store.deleteAccount(1),
           store.database(),
-        ];
-        for (const operation of operations) {
-          await expect(operation).rejects.toThrow(DOCUMENTS_DIRECTORY_UNAVAILABLE);
-          await expect(operation).rejects.toHaveProperty('message', DOCUMENTS_DIRECTORY_UNAVAILABLE);
+        ]);
+        for (const outcome of outcomes) {
+          expect(outcome.status).toBe('rejected');
+          const reason = (outcome as PromiseRejectedResult).reason;
+          expect(reason).toBeInstanceOf(StorageUnavailableError);
+          expect(reason).toHaveProperty('message', STORAGE_UNAVAILABLE);
         }
       } finally {
         restore();

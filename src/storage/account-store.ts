@@ -3,13 +3,19 @@
  * stored accounts goes through its operations: each waits for the connection, runs one statement
  * with bound arguments and converts between rows and `Account` values. Operations are served one
  * at a time in the order they are issued.
+ *
+ * Where the database lives (the private file system, or memory with its image in IndexedDB) is
+ * the worker's choice at open; the store only reports it. Where no storage works, every operation
+ * fails with StorageUnavailableError and nothing is kept.
  */
 import { Account, debugLog } from '../core';
 import type { Database } from './database';
 import { databaseFactory } from './default-database';
-import { applicationDocumentsDirectory, joinPath } from './documents-directory';
+import { DOCUMENTS_DIRECTORY, joinPath } from './documents-directory';
+import type { Backend } from './protocol';
 import { SerialQueue } from './serial-queue';
 import { mapInSlices } from './sliced-map';
+import { StorageUnavailableError, storageStatus } from './storage-status';
 
 export const DATABASE_FILE_NAME = 'Vandeliq.db';
 export const SCHEMA_VERSION = 3;
@@ -20,8 +26,17 @@ const FIND_COLUMNS = ['_id', 'secretkey', 'username', 'company', 'isDeleted'] as
 // The class-level connection slot: empty until the first open succeeds, then kept to the end.
 let connectionSlot: Database | undefined;
 let persistenceAsked = false;
+let backendLogged = false;
 /** The store's one queue: other store modules on the same connection run their operations in it. */
 export const operations = new SerialQueue();
+
+/** Tells screens where storage stands, and the debug log once which backend the app runs on. */
+function reportBackend(backend: Backend | 'none'): void {
+  storageStatus.set(backend === 'none' ? { kind: 'unavailable' } : { kind: 'ready', backend });
+  if (backendLogged) return;
+  backendLogged = true;
+  debugLog(`storage backend: ${backend}`);
+}
 
 /** Asks once that the browser keep this origin's storage under pressure; the answer is only logged. */
 function askForPersistentStorage(): void {
@@ -57,13 +72,20 @@ export class AccountStore {
   }
 
   async openDatabaseFile(): Promise<Database> {
-    const directory = await applicationDocumentsDirectory();
+    let db: Database;
+    try {
+      db = await databaseFactory.openDatabase(joinPath(DOCUMENTS_DIRECTORY, DATABASE_FILE_NAME), {
+        version: SCHEMA_VERSION,
+        onCreate: (created, version) => this.createSchema(created, version),
+        singleInstance: true,
+      });
+    } catch (error) {
+      if (error instanceof StorageUnavailableError) reportBackend('none');
+      throw error;
+    }
+    reportBackend(db.backend);
     askForPersistentStorage();
-    return databaseFactory.openDatabase(joinPath(directory, DATABASE_FILE_NAME), {
-      version: SCHEMA_VERSION,
-      onCreate: (db, version) => this.createSchema(db, version),
-      singleInstance: true,
-    });
+    return db;
   }
 
   /** Builds the schema of a new file. The version is not needed: there is only one schema. */
@@ -146,10 +168,14 @@ export class AccountStore {
   }
 }
 
-/** Empties the connection slot and forgets the persistence request. Reached only through testing. */
+/**
+ * Empties the connection slot and forgets the persistence request and the logged backend, as a
+ * new start of the app would. Reached only through testing.
+ */
 export function forgetStoreConnection(): Database | undefined {
   const db = connectionSlot;
   connectionSlot = undefined;
   persistenceAsked = false;
+  backendLogged = false;
   return db;
 }

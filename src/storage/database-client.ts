@@ -4,6 +4,7 @@
  * and go out in the order they were made. Replies come back in that same order.
  */
 import type { DatabaseRequests, ErrorPayload, ReplyMessage, RequestMessage, RequestName } from './protocol';
+import { StorageUnavailableError } from './storage-status';
 
 interface Pending {
   resolve: (result: never) => void;
@@ -16,6 +17,8 @@ export function startDatabaseWorker(): Worker {
 }
 
 function toError(payload: ErrorPayload): Error {
+  // Screens tell this one apart by its type, so it arrives as what the worker threw.
+  if (payload.name === 'StorageUnavailableError') return new StorageUnavailableError();
   const error = new Error(payload.message);
   error.name = payload.name;
   return error;
@@ -28,6 +31,8 @@ export class DatabaseClient {
   #queue: RequestMessage[] = [];
   readonly #pending = new Map<number, Pending>();
   #nextId = 1;
+  /** Called when the worker reports that another window holds the database and it waits. */
+  onWaiting: () => void = () => {};
 
   constructor(startWorker: () => Worker = startDatabaseWorker) {
     this.#startWorker = startWorker;
@@ -78,6 +83,10 @@ export class DatabaseClient {
   }
 
   #receive(reply: ReplyMessage): void {
+    if (reply.kind === 'waiting') {
+      this.onWaiting();
+      return;
+    }
     if (reply.kind === 'ready') {
       this.#ready = true;
       const queued = this.#queue;

@@ -6,6 +6,8 @@
  */
 import { Database } from './database';
 import { DatabaseClient } from './database-client';
+import type { StorageProbe, WarmUpReply } from './protocol';
+import { probeStorage } from './storage-probe';
 
 export interface OpenOptions {
   /** The schema version the file must have; without it the file is opened as it is. */
@@ -19,9 +21,15 @@ export interface OpenOptions {
 export class DatabaseFactory {
   readonly client: DatabaseClient;
   readonly #openings = new Map<string, Promise<Database>>();
+  readonly #probe: () => Promise<StorageProbe>;
 
-  constructor(client: DatabaseClient = new DatabaseClient()) {
+  /** `probe` tells the worker what storage the page may use; it is asked again for every open. */
+  constructor(
+    client: DatabaseClient = new DatabaseClient(),
+    probe: () => Promise<StorageProbe> = probeStorage,
+  ) {
     this.client = client;
+    this.#probe = probe;
   }
 
   /**
@@ -29,8 +37,12 @@ export class DatabaseFactory {
    * another window holds the database (the worker keeps waiting for it in the background).
    */
   async warmUp(): Promise<boolean> {
-    const { poolReady } = await this.client.send('warmUp', []);
-    return poolReady;
+    return (await this.warmUpReport()).poolReady;
+  }
+
+  /** As `warmUp`, with the backend that opens will use ('none' where no storage works). */
+  async warmUpReport(): Promise<WarmUpReply> {
+    return this.client.send('warmUp', [await this.#probe()]);
   }
 
   openDatabase(path: string, options: OpenOptions = {}): Promise<Database> {
@@ -55,8 +67,9 @@ export class DatabaseFactory {
 
   async #open(path: string, options: OpenOptions, onClose: () => void): Promise<Database> {
     const version = options.version ?? null;
-    const { connection, state } = await this.client.send('open', [path, version]);
-    const db = new Database(this.client, connection, path, onClose);
+    const probe = await this.#probe();
+    const { connection, state, backend } = await this.client.send('open', [path, version, probe]);
+    const db = new Database(this.client, connection, path, onClose, backend);
     if (state === 'creating' && version !== null) {
       try {
         await options.onCreate?.(db, version);
@@ -65,7 +78,7 @@ export class DatabaseFactory {
         await this.client.send('abortOpen', [connection]).catch(() => undefined);
         throw error;
       }
-      await this.client.send('finishOpen', [connection, version]);
+      db.backend = await this.client.send('finishOpen', [connection, version]);
     }
     return db;
   }

@@ -3,7 +3,7 @@
  * worker; statements on a connection run in the order they are issued.
  */
 import type { DatabaseClient } from './database-client';
-import type { SqlRow, SqlValue } from './protocol';
+import type { Backend, SqlRow, SqlValue } from './protocol';
 import {
   type ColumnValues,
   deleteStatement,
@@ -19,12 +19,21 @@ export class Database {
   /** The worker's number for this connection. */
   readonly connection: number;
   readonly path: string;
+  /** Where the worker keeps this database. Set by the factory when an open ends on another one. */
+  backend: Backend;
 
-  constructor(client: DatabaseClient, connection: number, path: string, onClose: () => void = () => {}) {
+  constructor(
+    client: DatabaseClient,
+    connection: number,
+    path: string,
+    onClose: () => void = () => {},
+    backend: Backend = 'opfs-sahpool',
+  ) {
     this.#client = client;
     this.connection = connection;
     this.path = path;
     this.#onClose = onClose;
+    this.backend = backend;
   }
 
   /** Runs a statement whose result is not needed. */

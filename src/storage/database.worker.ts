@@ -2,6 +2,7 @@
  * The database worker: receives requests from `DatabaseClient` and answers each one, strictly one
  * after another in the order they arrived, so that a reply never overtakes an earlier one.
  */
+import { databaseLock } from './database-lock';
 import type { DatabaseRequests, ErrorPayload, ReplyMessage, RequestMessage, RequestName } from './protocol';
 import * as connections from './worker-connections';
 
@@ -22,6 +23,7 @@ const handlers: Handlers = {
   change: connections.change,
   close: connections.close,
   deleteFile: connections.deleteFile,
+  readImage: connections.readImage,
   release: connections.release,
 };
 
@@ -46,6 +48,8 @@ async function answer(message: RequestMessage): Promise<void> {
     scope.postMessage({ kind: 'error', id: message.id, error: errorPayload(error) });
   }
 }
+
+databaseLock.onWaiting = () => scope.postMessage({ kind: 'waiting' });
 
 let queue = Promise.resolve();
 scope.onmessage = (event) => {

@@ -4,8 +4,10 @@
  */
 import { debugLog } from '../core';
 import { DatabaseFactory } from './database-factory';
+import { storageStatus } from './storage-status';
 
 export const databaseFactory = new DatabaseFactory();
+databaseFactory.client.onWaiting = () => storageStatus.set({ kind: 'waiting' });
 
 /**
  * Starts the database worker, loads and compiles the engine and installs the file pool, without
@@ -13,6 +15,10 @@ export const databaseFactory = new DatabaseFactory();
  * loaded; the pool follows when the first window lets go of the database.
  */
 export async function warmUpDatabase(): Promise<void> {
-  const poolReady = await databaseFactory.warmUp();
-  if (!poolReady) debugLog('database in use by another window: waiting for it');
+  const { poolReady, backend } = await databaseFactory.warmUpReport();
+  if (backend === 'none') storageStatus.set({ kind: 'unavailable' });
+  if (!poolReady) {
+    storageStatus.set({ kind: 'waiting' });
+    debugLog('database in use by another window: waiting for it');
+  }
 }

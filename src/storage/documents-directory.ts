@@ -1,30 +1,10 @@
 /**
- * The application documents directory is the origin private file system. Its path, as the
- * database worker's file pool names files, is the root "/".
+ * The application documents directory as the database worker names files: the root "/" of its
+ * store, whichever backend holds the files (the private file system's pool, or the image store).
+ * Whether any storage works is found out when the worker opens the file, not here.
  */
 
-export const DOCUMENTS_DIRECTORY_UNAVAILABLE = 'Unable to get application documents directory';
-
-export class DocumentsDirectoryError extends Error {
-  override name = 'DocumentsDirectoryError';
-  constructor() {
-    super(DOCUMENTS_DIRECTORY_UNAVAILABLE);
-  }
-}
-
-const ROOT_PATH = '/';
-
-/** Completes with the directory's path, or fails when the platform gives no such directory. */
-export async function applicationDocumentsDirectory(): Promise<string> {
-  const storage = (navigator as Partial<Navigator>).storage;
-  if (typeof storage?.getDirectory !== 'function') throw new DocumentsDirectoryError();
-  try {
-    await storage.getDirectory();
-  } catch {
-    throw new DocumentsDirectoryError();
-  }
-  return ROOT_PATH;
-}
+export const DOCUMENTS_DIRECTORY = '/';
 
 export function joinPath(directory: string, name: string): string {
   return directory.endsWith('/') ? `${directory}${name}` : `${directory}/${name}`;

@@ -1,7 +1,6 @@
 export { AccountStore, DATABASE_FILE_NAME, SCHEMA_VERSION } from './account-store';
 export type { Database } from './database';
 export { warmUpDatabase } from './default-database';
-export { DOCUMENTS_DIRECTORY_UNAVAILABLE, DocumentsDirectoryError } from './documents-directory';
 export {
   clearPin,
   eraseEverything,

@@ -3,6 +3,7 @@
  * by name, with its arguments and its result. Both sides are typed against `DatabaseRequests`, so a
  * request the worker does not answer, or answers with another shape, does not compile.
  */
+import type { StorageBackend } from './storage-status';
 
 /** A value that can be bound to a statement or read from a column. */
 export type SqlValue = string | number | bigint | Uint8Array | null;
@@ -13,26 +14,47 @@ export type SqlRow = Record<string, SqlValue>;
 /** How an open left the connection: ready to use, or inside the exclusive transaction of a new file. */
 export type OpenState = 'ready' | 'creating';
 
+/** Where a connection keeps its database: the file pool, or memory with its image in IndexedDB. */
+export type Backend = StorageBackend;
+
+/**
+ * What the main thread found of the storage the page may use. Only the main thread's view can
+ * be taken away by a test's init script, and only a worker can try a sync access handle, so the
+ * worker combines this with its own findings.
+ */
+export interface StorageProbe {
+  /** `navigator.storage.getDirectory` exists and resolves. */
+  privateFileSystem: boolean;
+  /** `indexedDB` exists and the image database opens. */
+  indexedDb: boolean;
+}
+
 export interface OpenReply {
   connection: number;
   state: OpenState;
+  backend: Backend;
 }
 
 export interface WarmUpReply {
-  /** False while another window holds the database; the pool is installed once it lets go. */
+  /** False while another window holds the database; the backend is taken once it lets go. */
   poolReady: boolean;
+  /** The backend that opens will use; 'none' where neither works. */
+  backend: Backend | 'none';
 }
 
 export interface DatabaseRequests {
   /** Loads and compiles the engine and, when no other window holds the database, installs the pool. */
-  warmUp: { args: []; result: WarmUpReply };
+  warmUp: { args: [probe: StorageProbe]; result: WarmUpReply };
   /**
    * Opens a file (creating it when missing). With a version: reads the user version and, when it
    * differs, begins the exclusive transaction; a new file (version 0) comes back as 'creating'.
    */
-  open: { args: [path: string, version: number | null]; result: OpenReply };
-  /** Ends a 'creating' open: sets the user version and commits. */
-  finishOpen: { args: [connection: number, version: number]; result: null };
+  open: { args: [path: string, version: number | null, probe: StorageProbe]; result: OpenReply };
+  /**
+   * Ends a 'creating' open: sets the user version and commits. Answers the backend, which is the
+   * fallback when accounts left there could not be moved into the new file.
+   */
+  finishOpen: { args: [connection: number, version: number]; result: Backend };
   /** Abandons a 'creating' open: rolls back and closes. */
   abortOpen: { args: [connection: number]; result: null };
   execute: { args: [connection: number, sql: string, params: SqlValue[]]; result: null };
@@ -42,8 +64,10 @@ export interface DatabaseRequests {
   /** Runs an UPDATE or DELETE and answers the number of rows changed. */
   change: { args: [connection: number, sql: string, params: SqlValue[]]; result: number };
   close: { args: [connection: number]; result: null };
-  /** Removes a closed file and its journal from the pool. For tests that start from nothing. */
+  /** Removes a closed file and its journal from the pool, and its image. For tests that start from nothing. */
   deleteFile: { args: [path: string]; result: boolean };
+  /** The stored image of a file on the fallback backend, or null when there is none. For tests. */
+  readImage: { args: [path: string]; result: Uint8Array | null };
   /** Closes every connection, pauses the pool and lets go of the lock, as a closing window does. */
   release: { args: []; result: null };
 }
@@ -63,5 +87,7 @@ export interface ErrorPayload {
 
 export type ReplyMessage =
   | { kind: 'ready' }
+  /** Another window holds the database, and this worker waits for it. */
+  | { kind: 'waiting' }
   | { kind: 'result'; id: number; result: DatabaseRequests[RequestName]['result'] }
   | { kind: 'error'; id: number; error: ErrorPayload };

@@ -1,17 +1,18 @@
 // Saving a parsed enrolment through the real store and database file.
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { AccountStore, DOCUMENTS_DIRECTORY_UNAVAILABLE, saveScannedAccount } from './index';
-import { resetDatabase, withoutDocumentsDirectory } from './testing';
+import { AccountStore, STORAGE_UNAVAILABLE, saveScannedAccount } from './index';
+import { resetDatabase, withoutStorage } from './testing';
 
 const store = AccountStore.instance;
 const FIRST = 'JBSWY3DPEHPK3PXP';
 const SECOND = 'GEZDGNBVGY3TQOJQ';
 
-/** The diagnostic lines and the completion, in the order they happened. */
+/** The diagnostic lines of saving and the completion, in the order they happened. */
 function recordEvents(): { events: string[]; onDone: () => void } {
   const events: string[] = [];
   vi.spyOn(console, 'debug').mockImplementation((line: unknown) => {
-    events.push(String(line));
+    // The store's own lines about storage come with its first open, whatever operation opens.
+    if (!/^storage (persisted|backend): /.test(String(line))) events.push(String(line));
   });
   return { events, onDone: () => events.push('done') };
 }
@@ -74,11 +75,9 @@ test('a stored match with an empty secret leads to an insert', async () => {
 
 test('a failure to open rejects, never completes, and stores nothing', async () => {
   const { events, onDone } = recordEvents();
-  const restore = withoutDocumentsDirectory('missing');
+  const restore = withoutStorage('missing');
   try {
-    await expect(saveScannedAccount('alice', FIRST, 'Example', onDone)).rejects.toThrow(
-      DOCUMENTS_DIRECTORY_UNAVAILABLE,
-    );
+    await expect(saveScannedAccount('alice', FIRST, 'Example', onDone)).rejects.toThrow(STORAGE_UNAVAILABLE);
   } finally {
     restore();
   }

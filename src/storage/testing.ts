@@ -1,25 +1,28 @@
 /**
- * For browser tests only: raw SQL on the database file, a clean start, and a second database
- * worker that behaves like another window of the app. The app's own modules never import this.
+ * For browser tests only: raw SQL on the database file, a clean start, a second database worker
+ * that behaves like another window of the app, and storage taken away from the page as browsers
+ * without it do. The app's own modules never import this.
  */
-import { DATABASE_FILE_NAME, forgetStoreConnection } from './account-store';
+import { AccountStore, DATABASE_FILE_NAME, forgetStoreConnection } from './account-store';
 import type { Database } from './database';
 import { DatabaseFactory } from './database-factory';
 import { databaseFactory } from './default-database';
 import { joinPath } from './documents-directory';
+import { IMAGE_DATABASE_NAME, IMAGE_DATABASE_VERSION, IMAGES_STORE } from './image-store';
+import type { Backend } from './protocol';
 
 export type { Database } from './database';
 export { DatabaseClient } from './database-client';
 export { DatabaseFactory } from './database-factory';
 export { databaseFactory } from './default-database';
-export type { SqlRow, SqlValue } from './protocol';
+export type { Backend, SqlRow, SqlValue } from './protocol';
 
 /** The logical path of the app's database file. */
 export const DATABASE_PATH = joinPath('/', DATABASE_FILE_NAME);
 
 /**
- * Closes the store's connection, deletes the database file and empties the store's slot, so that
- * the next store operation starts as on a first start.
+ * Closes the store's connection, deletes the database file and its fallback image and empties
+ * the store's slot, so that the next store operation starts as on a first start.
  */
 export async function resetDatabase(): Promise<void> {
   const db = forgetStoreConnection();
@@ -52,23 +55,117 @@ export function closeAppWindow(): void {
   databaseFactory.stop();
 }
 
-/**
- * Takes the documents directory away on the main thread: `missing` removes the platform call,
- * `rejecting` makes it fail. Returns the function that puts it back.
- */
-export function withoutDocumentsDirectory(how: 'missing' | 'rejecting'): () => void {
-  const prototype = StorageManager.prototype;
-  const original = Object.getOwnPropertyDescriptor(prototype, 'getDirectory');
-  const replacement =
-    how === 'missing'
-      ? undefined
-      : () => Promise.reject(new DOMException('The request is not allowed', 'SecurityError'));
-  Object.defineProperty(prototype, 'getDirectory', {
-    value: replacement,
-    configurable: true,
-    writable: true,
-  });
+type Absence = 'missing' | 'rejecting';
+
+/** Replaces a property of `target` and answers the function that puts the original back. */
+function replaceProperty(target: object, name: string, value: unknown): () => void {
+  const original = Object.getOwnPropertyDescriptor(target, name);
+  Object.defineProperty(target, name, { value, configurable: true, writable: true });
   return () => {
-    if (original) Object.defineProperty(prototype, 'getDirectory', original);
+    if (original) Object.defineProperty(target, name, original);
+    else delete (target as Record<string, unknown>)[name];
+  };
+}
+
+const refusal = () => new DOMException('The request is not allowed', 'SecurityError');
+
+/**
+ * Takes the private file system away on the main thread, as Firefox's private windows and older
+ * engines do: `missing` removes `navigator.storage.getDirectory`, `rejecting` makes it fail.
+ * The app then runs on the fallback backend. Returns the function that puts it back.
+ */
+export function withoutPrivateFileSystem(how: Absence): () => void {
+  return replaceProperty(
+    StorageManager.prototype,
+    'getDirectory',
+    how === 'missing' ? undefined : () => Promise.reject(refusal()),
+  );
+}
+
+/**
+ * Takes the private file system and IndexedDB away on the main thread, so that no backend is
+ * left: `missing` removes them, `rejecting` makes them fail. Returns the function that puts them back.
+ */
+export function withoutStorage(how: Absence): () => void {
+  const restoreDirectory = withoutPrivateFileSystem(how);
+  const restoreIndexedDb =
+    how === 'missing'
+      ? replaceProperty(globalThis, 'indexedDB', undefined)
+      : replaceProperty(IDBFactory.prototype, 'open', () => {
+          throw refusal();
+        });
+  return () => {
+    restoreIndexedDb();
+    restoreDirectory();
+  };
+}
+
+/** The older name of `withoutStorage`, for tests of screens whose saves must fail. */
+export const withoutDocumentsDirectory = withoutStorage;
+
+/** The backend of the store's connection, opening it when it is not open yet. */
+export async function storageBackendInUse(): Promise<Backend> {
+  return (await AccountStore.instance.database()).backend;
+}
+
+function request<T>(idbRequest: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    idbRequest.onsuccess = () => resolve(idbRequest.result);
+    idbRequest.onerror = () => reject(idbRequest.error);
+  });
+}
+
+/** Opens the image database on this thread at whatever version it has (creating it as the app would). */
+function openImagesHere(version?: number): Promise<IDBDatabase> {
+  const opening = indexedDB.open(IMAGE_DATABASE_NAME, version);
+  opening.onupgradeneeded = () => {
+    if (!opening.result.objectStoreNames.contains(IMAGES_STORE))
+      opening.result.createObjectStore(IMAGES_STORE);
+  };
+  return request(opening);
+}
+
+/** The fallback image of the database as IndexedDB holds it, read on this thread; null when none. */
+export async function readStoredImage(path: string = DATABASE_PATH): Promise<Uint8Array | null> {
+  const db = await openImagesHere();
+  try {
+    const value = await request(db.transaction(IMAGES_STORE).objectStore(IMAGES_STORE).get(path));
+    return value === undefined ? null : new Uint8Array(value as ArrayBufferLike);
+  } finally {
+    db.close();
+  }
+}
+
+/** Stores `image` as the fallback image of the database, as the fallback backend would. */
+export async function writeStoredImage(image: Uint8Array, path: string = DATABASE_PATH): Promise<void> {
+  const db = await openImagesHere();
+  try {
+    const transaction = db.transaction(IMAGES_STORE, 'readwrite');
+    await request(transaction.objectStore(IMAGES_STORE).put(image, path));
+  } finally {
+    db.close();
+  }
+}
+
+/** Deletes the fallback image of the database, so that no open finds one to move. */
+export async function removeStoredImage(path: string = DATABASE_PATH): Promise<void> {
+  const db = await openImagesHere();
+  try {
+    const transaction = db.transaction(IMAGES_STORE, 'readwrite');
+    await request(transaction.objectStore(IMAGES_STORE).delete(path));
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Makes every later write of a fallback image fail, as a full or broken IndexedDB would: the image
+ * database is taken to a newer version, which the worker's version cannot open. The stored images
+ * stay readable with `readStoredImage`. Returns the repair, which deletes the image database.
+ */
+export async function breakImageWrites(): Promise<() => Promise<void>> {
+  (await openImagesHere(IMAGE_DATABASE_VERSION + 1)).close();
+  return async () => {
+    await request(indexedDB.deleteDatabase(IMAGE_DATABASE_NAME));
   };
 }

@@ -1,15 +1,34 @@
 /**
  * Worker side: the open connections and what each request does with them. Connections are known
  * to the main thread by a number; one path has at most one connection in a worker.
+ *
+ * Each open picks the backend from what the main thread found and what this worker finds: the
+ * file pool where the private file system with sync access handles works, else the database in
+ * memory with its image in IndexedDB, else none (the open fails with StorageUnavailableError and
+ * nothing is kept anywhere). Where the pool works and an image is still stored, the image's
+ * accounts are moved into the file at the end of the open.
  */
 import type { Sqlite3Static, Database as SqliteDatabase } from '@sqlite.org/sqlite-wasm';
-import type { DatabaseRequests, OpenReply, SqlRow, SqlValue } from './protocol';
+import { syncAccessHandlesUsable } from './capability-probe';
+import { databaseLock } from './database-lock';
+import { ImageDatabase } from './image-database';
+import { moveImageInto } from './image-migration';
+import { ImageStore, imageStoreUsable } from './image-store';
+import type { Backend, DatabaseRequests, OpenReply, SqlRow, SqlValue, StorageProbe } from './protocol';
 import { loadEngine, pool } from './sqlite-pool';
+import { StorageUnavailableError } from './storage-status';
 
 interface Connection {
   db: SqliteDatabase;
   path: string;
+  backend: Backend;
+  /** On the fallback backend: the database whose image is written after each change. */
+  image?: ImageDatabase;
+  /** Whether an image left by the fallback backend may be looked for and moved into this file. */
+  movesImage: boolean;
 }
+
+const images = new ImageStore();
 
 const connections = new Map<number, Connection>();
 const connectionByPath = new Map<string, number>();
@@ -27,6 +46,18 @@ function forget(id: number): void {
   connections.delete(id);
   connectionByPath.delete(connection.path);
   connection.db.close();
+}
+
+/** After a request: on the fallback backend, writes the image when a change was committed. */
+async function persist(id: number): Promise<void> {
+  await connections.get(id)?.image?.persist();
+}
+
+/** Where the worker and the main thread agree that storage works, and which kind. */
+async function chooseBackend(probe: StorageProbe): Promise<Backend> {
+  if (probe.privateFileSystem && (await syncAccessHandlesUsable())) return 'opfs-sahpool';
+  if (probe.indexedDb && (await imageStoreUsable())) return 'indexeddb-image';
+  throw new StorageUnavailableError();
 }
 
 function readUserVersion(db: SqliteDatabase): number {
@@ -86,42 +117,145 @@ function practise(sqlite3: Sqlite3Static): void {
   }
 }
 
-export async function warmUp(): Promise<DatabaseRequests['warmUp']['result']> {
+export async function warmUp(probe: StorageProbe): Promise<DatabaseRequests['warmUp']['result']> {
   practise(await loadEngine());
-  return { poolReady: await pool.tryAcquire() };
+  let backend: Backend;
+  try {
+    backend = await chooseBackend(probe);
+  } catch (error) {
+    if (error instanceof StorageUnavailableError) return { poolReady: true, backend: 'none' };
+    throw error;
+  }
+  if (backend === 'opfs-sahpool') return { poolReady: await pool.tryAcquire(), backend };
+  if (await databaseLock.tryHold()) return { poolReady: true, backend };
+  databaseLock.hold().catch(() => {
+    // Reported to whichever open needs the lock next; it then tries again.
+  });
+  return { poolReady: false, backend };
 }
 
-export async function open(path: string, version: number | null): Promise<OpenReply> {
-  const util = await pool.acquire();
-  let id = connectionByPath.get(path);
-  if (id === undefined) {
-    const db = new util.OpfsSAHPoolDb(path);
-    id = nextConnection++;
-    connections.set(id, { db, path });
-    connectionByPath.set(path, id);
+/** Connects to `path` on `backend`, or hands back the connection this worker already has. */
+async function connect(path: string, backend: Backend, movesImage: boolean): Promise<number> {
+  const known = connectionByPath.get(path);
+  if (known !== undefined) {
+    if (connections.get(known)?.backend === backend) return known;
+    forget(known);
   }
-  if (version === null) return { connection: id, state: 'ready' };
+  let connection: Connection;
+  if (backend === 'opfs-sahpool') {
+    const util = await pool.acquire();
+    connection = { db: new util.OpfsSAHPoolDb(path), path, backend, movesImage };
+  } else {
+    const sqlite3 = await loadEngine();
+    await databaseLock.hold();
+    const image = await ImageDatabase.open(sqlite3, images, path);
+    connection = { db: image.db, path, backend, image, movesImage: false };
+  }
+  const id = nextConnection++;
+  connections.set(id, connection);
+  connectionByPath.set(path, id);
+  return id;
+}
+
+/**
+ * The version steps of an open: nothing when the file has the version; otherwise the exclusive
+ * transaction, left open for the schema of a new file ('creating') or committed with the version.
+ */
+async function applyVersion(id: number, version: number): Promise<OpenReply['state']> {
   const db = connectionOf(id);
+  if (readUserVersion(db) === version) return 'ready';
+  db.exec('BEGIN EXCLUSIVE');
+  // Read again inside the transaction: another connection may have finished the file meanwhile.
+  if (readUserVersion(db) === 0) return 'creating';
+  writeUserVersion(db, version);
+  db.exec('COMMIT');
+  await persist(id);
+  return 'ready';
+}
+
+/**
+ * At the end of an open on the file pool: moves the accounts of a stored fallback image into the
+ * file and deletes the image once the copy is checked. When anything of that fails, both stay
+ * as they are and the connection goes on with the image instead, so no account is out of sight.
+ */
+async function moveStoredImage(id: number, version: number): Promise<Backend> {
+  const connection = connections.get(id);
+  if (!connection) throw new Error(`Database connection ${id} is not open`);
+  if (connection.backend !== 'opfs-sahpool' || !connection.movesImage) return connection.backend;
+  let image: Uint8Array | null;
   try {
-    if (readUserVersion(db) === version) return { connection: id, state: 'ready' };
-    db.exec('BEGIN EXCLUSIVE');
-    // Read again inside the transaction: another connection may have finished the file meanwhile.
-    if (readUserVersion(db) === 0) return { connection: id, state: 'creating' };
-    writeUserVersion(db, version);
-    db.exec('COMMIT');
-    return { connection: id, state: 'ready' };
+    image = await images.read(connection.path);
+  } catch {
+    // No image can be read, so none can be moved; the file is the one place with accounts.
+    return 'opfs-sahpool';
+  }
+  if (!image) return 'opfs-sahpool';
+  const sqlite3 = await loadEngine();
+  try {
+    moveImageInto(sqlite3, connection.db, image);
+    await images.remove(connection.path);
+    return 'opfs-sahpool';
+  } catch {
+    const fallback = await imageAtVersion(sqlite3, connection.path, version);
+    // An image that cannot even be opened at this version is kept, untouched, for a later try;
+    // the file, which opens, is the one to go on with.
+    if (!fallback) return 'opfs-sahpool';
+    connection.db.close();
+    connections.set(id, {
+      db: fallback.db,
+      path: connection.path,
+      backend: 'indexeddb-image',
+      image: fallback,
+      movesImage: false,
+    });
+    return 'indexeddb-image';
+  }
+}
+
+/** The stored image of `path` as a database, when it opens and has `version`; otherwise null. */
+async function imageAtVersion(
+  sqlite3: Sqlite3Static,
+  path: string,
+  version: number,
+): Promise<ImageDatabase | null> {
+  let image: ImageDatabase | undefined;
+  try {
+    image = await ImageDatabase.open(sqlite3, images, path);
+    if (readUserVersion(image.db) === version) return image;
+  } catch {
+    // Unreadable: the caller goes on without it.
+  }
+  image?.close();
+  return null;
+}
+
+export async function open(path: string, version: number | null, probe: StorageProbe): Promise<OpenReply> {
+  const backend = await chooseBackend(probe);
+  const id = await connect(path, backend, probe.indexedDb);
+  if (version === null) return { connection: id, state: 'ready', backend };
+  let state: OpenReply['state'];
+  try {
+    state = await applyVersion(id, version);
+  } catch (error) {
+    await abandon(id);
+    throw error;
+  }
+  if (state === 'creating') return { connection: id, state, backend };
+  try {
+    return { connection: id, state, backend: await moveStoredImage(id, version) };
   } catch (error) {
     await abandon(id);
     throw error;
   }
 }
 
-export async function finishOpen(id: number, version: number): Promise<null> {
+export async function finishOpen(id: number, version: number): Promise<Backend> {
   const db = connectionOf(id);
   try {
     writeUserVersion(db, version);
     db.exec('COMMIT');
-    return null;
+    await persist(id);
+    return await moveStoredImage(id, version);
   } catch (error) {
     await abandon(id);
     throw error;
@@ -133,8 +267,9 @@ export async function abortOpen(id: number): Promise<null> {
   return null;
 }
 
-export function execute(id: number, sql: string, params: SqlValue[]): null {
+export async function execute(id: number, sql: string, params: SqlValue[]): Promise<null> {
   connectionOf(id).exec({ sql, bind: bindings(params) });
+  await persist(id);
   return null;
 }
 
@@ -156,21 +291,28 @@ function readRows(db: SqliteDatabase, sql: string, params: SqlValue[]): SqlRow[]
   });
 }
 
-export function query(id: number, sql: string, params: SqlValue[]): SqlRow[] {
-  return readRows(connectionOf(id), sql, params);
+export async function query(id: number, sql: string, params: SqlValue[]): Promise<SqlRow[]> {
+  const rows = readRows(connectionOf(id), sql, params);
+  // A statement that reads may also have written (a pragma, RETURNING).
+  await persist(id);
+  return rows;
 }
 
 export async function insert(id: number, sql: string, params: SqlValue[]): Promise<number | bigint> {
   const db = connectionOf(id);
   db.exec({ sql, bind: bindings(params) });
   const sqlite3 = await loadEngine();
-  return toJsInteger(sqlite3.capi.sqlite3_last_insert_rowid(db));
+  const rowId = toJsInteger(sqlite3.capi.sqlite3_last_insert_rowid(db));
+  await persist(id);
+  return rowId;
 }
 
-export function change(id: number, sql: string, params: SqlValue[]): number {
+export async function change(id: number, sql: string, params: SqlValue[]): Promise<number> {
   const db = connectionOf(id);
   db.exec({ sql, bind: bindings(params) });
-  return Number(db.changes());
+  const changed = Number(db.changes());
+  await persist(id);
+  return changed;
 }
 
 export function close(id: number): null {
@@ -181,10 +323,17 @@ export function close(id: number): null {
 export async function deleteFile(path: string): Promise<boolean> {
   const id = connectionByPath.get(path);
   if (id !== undefined) forget(id);
+  const hadImage = (await images.read(path).catch(() => null)) !== null;
+  if (hadImage) await images.remove(path);
+  if (!(await syncAccessHandlesUsable())) return hadImage;
   const util = await pool.acquire();
   const removed = util.unlink(path);
   util.unlink(`${path}-journal`);
-  return removed;
+  return removed || hadImage;
+}
+
+export function readImage(path: string): Promise<Uint8Array | null> {
+  return images.read(path);
 }
 
 export function release(): null {

@@ -1,0 +1,181 @@
+/**
+ * Worker side: moving the accounts of a fallback image into the primary file, once the primary
+ * backend has become usable (for example after a browser update), so that they are never left
+ * behind where the app no longer looks.
+ *
+ * The copy runs on the primary connection with the image attached beside it, in one transaction,
+ * and leaves no account of either side out:
+ * - an image row whose every value equals that of a primary row not matched yet is already there
+ *   (a move that was cut off before the image was deleted, or the same account on both sides);
+ * - any other image row is copied, keeping its `_id` where the primary has no row with it, and
+ *   with a new `_id` where it has.
+ * An empty primary thus ends up with the image's rows exactly. The copy is checked value by
+ * value (SQLite's `quote()`, which keeps type and every byte) inside the transaction and again
+ * after the commit; only then may the caller delete the image.
+ */
+import type { Sqlite3Static, Database as SqliteDatabase } from '@sqlite.org/sqlite-wasm';
+import { loadImage } from './image-database';
+
+const TABLE = 'accounts';
+const ID = '_id';
+const ATTACHED = 'fallback_image';
+
+type RowId = number | bigint;
+
+interface Placement {
+  from: RowId;
+  to: RowId;
+}
+
+const ident = (name: string) => `"${name.replaceAll('"', '""')}"`;
+
+function tableInfo(db: SqliteDatabase, schema: string): string {
+  return JSON.stringify(
+    db.exec({ sql: `PRAGMA ${schema}.table_info(${TABLE})`, rowMode: 'array', returnValue: 'resultRows' }),
+  );
+}
+
+function columnNames(db: SqliteDatabase): string[] {
+  return db
+    .exec({ sql: `PRAGMA main.table_info(${TABLE})`, rowMode: 'object', returnValue: 'resultRows' })
+    .map((row) => String(row.name));
+}
+
+/** Whether the attached image holds any table at all; an empty image has nothing to move. */
+function imageHasTables(db: SqliteDatabase): boolean {
+  return Number(db.selectValue(`SELECT count(*) FROM ${ATTACHED}.sqlite_master WHERE type = 'table'`)) > 0;
+}
+
+class Move {
+  readonly #db: SqliteDatabase;
+  readonly #sqlite3: Sqlite3Static;
+  readonly #others: string[];
+  readonly #key: string;
+
+  constructor(sqlite3: Sqlite3Static, db: SqliteDatabase) {
+    this.#sqlite3 = sqlite3;
+    this.#db = db;
+    const columns = columnNames(db);
+    if (!columns.includes(ID) || tableInfo(db, 'main') !== tableInfo(db, ATTACHED)) {
+      throw new Error('The fallback image and the database file do not have the same accounts table');
+    }
+    // The column names come from this app's own schema in the primary file, and the image's were
+    // checked to be the same.
+    this.#others = columns.filter((name) => name !== ID);
+    this.#key = this.#others.map((name) => `quote(${ident(name)})`).join(` || ',' || `);
+  }
+
+  #keys(schema: string): [RowId, string][] {
+    return this.#db.exec({
+      sql: `SELECT ${ID}, ${this.#key} FROM ${schema}.${TABLE} ORDER BY ${ID}`,
+      rowMode: 'array',
+      returnValue: 'resultRows',
+    }) as [RowId, string][];
+  }
+
+  #count(schema: string): number {
+    return Number(this.#db.selectValue(`SELECT count(*) FROM ${schema}.${TABLE}`));
+  }
+
+  /** Copies what is missing; answers where each image row is now, and how many were copied. */
+  copy(): { placements: Placement[]; copied: number; before: number } {
+    const unmatched = new Map<string, RowId[]>();
+    const taken = new Set<string>();
+    const primaryRows = this.#keys('main');
+    for (const [id, key] of primaryRows) {
+      unmatched.set(key, [...(unmatched.get(key) ?? []), id]);
+      taken.add(String(id));
+    }
+    const others = this.#others.map(ident).join(', ');
+    const placements: Placement[] = [];
+    let copied = 0;
+    for (const [id, key] of this.#keys(ATTACHED)) {
+      const twin = unmatched.get(key)?.shift();
+      if (twin !== undefined) {
+        placements.push({ from: id, to: twin });
+        continue;
+      }
+      if (!taken.has(String(id))) {
+        this.#db.exec({
+          sql: `INSERT INTO main.${TABLE} SELECT * FROM ${ATTACHED}.${TABLE} WHERE ${ID} = ?`,
+          bind: [id],
+        });
+        placements.push({ from: id, to: id });
+      } else {
+        this.#db.exec({
+          sql: `INSERT INTO main.${TABLE} (${others}) SELECT ${others} FROM ${ATTACHED}.${TABLE} WHERE ${ID} = ?`,
+          bind: [id],
+        });
+        placements.push({ from: id, to: this.#sqlite3.capi.sqlite3_last_insert_rowid(this.#db) });
+      }
+      taken.add(String(placements.at(-1)?.to));
+      copied++;
+    }
+    return { placements, copied, before: primaryRows.length };
+  }
+
+  /** Throws unless every image row is in the primary, value for value, and nothing else changed. */
+  verify({ placements, copied, before }: ReturnType<Move['copy']>): void {
+    const imageRows = this.#count(ATTACHED);
+    const targets = new Set(placements.map((placement) => String(placement.to)));
+    const fine =
+      placements.length === imageRows &&
+      targets.size === placements.length &&
+      this.#count('main') === before + copied &&
+      placements.every(
+        ({ from, to }) =>
+          Number(
+            this.#db.selectValue(
+              `SELECT (SELECT ${this.#key} FROM main.${TABLE} WHERE ${ID} = ?) IS
+                      (SELECT ${this.#key} FROM ${ATTACHED}.${TABLE} WHERE ${ID} = ?)`,
+              [to, from],
+            ),
+          ) === 1,
+      );
+    if (!fine) throw new Error('The accounts copied from the fallback image do not match the image');
+  }
+}
+
+/**
+ * Fails unless `image` is a sound database. Checked on a connection of its own: a damaged schema
+ * attached to the file's connection would make every later statement on it fail as well.
+ */
+function checkImage(sqlite3: Sqlite3Static, image: Uint8Array): void {
+  const scratch = new sqlite3.oo1.DB(':memory:');
+  try {
+    loadImage(sqlite3, scratch, image);
+    const integrity = String(scratch.selectValue('PRAGMA integrity_check'));
+    if (integrity !== 'ok') throw new Error(`The fallback image is damaged: ${integrity}`);
+  } finally {
+    scratch.close();
+  }
+}
+
+/**
+ * Copies the accounts of `image` into the primary connection `db` (open, outside any transaction)
+ * and checks the copy. Completes once the copy is committed and checked; fails, having committed
+ * nothing, when the image cannot be read or its accounts cannot be placed. An image without any
+ * table completes at once: there is nothing to move.
+ */
+export function moveImageInto(sqlite3: Sqlite3Static, db: SqliteDatabase, image: Uint8Array): void {
+  checkImage(sqlite3, image);
+  db.exec(`ATTACH DATABASE ':memory:' AS ${ATTACHED}`);
+  try {
+    loadImage(sqlite3, db, image, ATTACHED);
+    if (!imageHasTables(db)) return;
+    const move = new Move(sqlite3, db);
+    db.exec('BEGIN IMMEDIATE');
+    let outcome: ReturnType<Move['copy']>;
+    try {
+      outcome = move.copy();
+      move.verify(outcome);
+      db.exec('COMMIT');
+    } catch (error) {
+      if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');
+      throw error;
+    }
+    move.verify(outcome);
+  } finally {
+    db.exec(`DETACH DATABASE ${ATTACHED}`);
+  }
+}

@@ -38,16 +38,19 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
   const [wait, refreshWait] = useWait();
   const passkey = settings.deviceUnlock && storedCredentialId() !== null;
   const asking = useRef(false);
+  const unlocked = useRef(onUnlocked);
+  unlocked.current = onUnlocked;
 
   const askDevice = useCallback(() => {
     if (asking.current) return;
     asking.current = true;
     unlockWithPasskey().then((verified) => {
       asking.current = false;
-      if (verified) onUnlocked();
+      if (verified) unlocked.current();
     });
-  }, [onUnlocked]);
+  }, []);
 
+  // Offered once, as the lock shows; after a refusal the button asks again.
   useEffect(() => {
     if (passkey) askDevice();
   }, [passkey, askDevice]);

@@ -6,6 +6,7 @@
  */
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { homeNames, homeTitle, openApp, shownPage, startWithAccounts } from './support/app';
+import { captureDebugLog } from './support/debug-log';
 import {
   lockScreen,
   openLockSettings,
@@ -46,6 +47,8 @@ test('a set PIN locks the next start, and nothing stored is read before it is gi
   context,
   baseURL,
 }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
   await withPin(page);
   const statements = await recordStatements(page);
   await page.reload();
@@ -76,6 +79,11 @@ test('a set PIN locks the next start, and nothing stored is read before it is gi
   expect(row).toMatchObject({ _id: 1, isPinEnabled: 1, isBiometricEnabled: 0 });
   expect(row?.pinCode).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/]+={0,2}\$[A-Za-z0-9+/]+={0,2}$/);
   expect(String(row?.pinCode)).not.toContain(PIN);
+  // Neither the PIN nor its hash (nor any part of it) reached a console line.
+  const [, , , , salt, hash] = String(row?.pinCode).split('$');
+  for (const secret of [PIN, salt, hash]) {
+    expect(lines.filter((line) => line.includes(secret as string))).toEqual([]);
+  }
 });
 
 test('hidden for a minute the app locks again, hidden for ten seconds not; back does not get past the lock', async ({
@@ -179,4 +187,23 @@ test('a forgotten PIN: after both confirmations every account and the lock are g
   const stored = await readStoredDatabase(context, baseURL as string);
   expect(stored.rows).toEqual([]);
   expect(stored.settings).toEqual([]);
+});
+
+test('a second window that waits for the database shows no account, then the lock once it has the file', async ({
+  page,
+  context,
+}) => {
+  await withPin(page);
+  const second = await context.newPage();
+  const log = captureDebugLog(second);
+  await second.goto('/');
+  await expect.poll(() => log).toContain('database in use by another window: waiting for it');
+  await expect(homeTitle(second)).toBeVisible();
+  await expect(second.getByText('ada')).toHaveCount(0);
+
+  await page.close();
+  await expect(lockScreen(second)).toBeVisible({ timeout: 15_000 });
+  await expect(second.getByText('ada')).toHaveCount(0);
+  await typeOnKeypad(second, PIN);
+  await expect.poll(() => homeNames(second)).toEqual(['ada']);
 });

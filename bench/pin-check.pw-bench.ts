@@ -1,15 +1,16 @@
 /**
  * One PIN check on the production build, as the lock screen runs it: from the confirm key to the
  * keypad taking input again after a wrong PIN (the check itself is the same for a right one), at
- * full speed and with the CPU throttled 4x (the page and the derivation worker alike). Beside it,
+ * full speed and with the CPU throttled 4x. Beside it,
  * the longest task of the page's main thread during the checks, from a Chromium trace: the
  * derivation runs in a worker, so the page must stay responsive.
  *
- * Chromium's throttling slows the page's thread; in this build, the worker's own throttling is
- * accepted but the derivation in it runs at full speed, so the 4x check time is the page's share at
- * 4x plus the derivation at 1x, and a phone's check is nearer four times the 1x figure.
+ * Chromium's throttling slows the page's thread but not the dedicated worker that derives (tried:
+ * the worker's own Emulation.setCPUThrottlingRate is accepted and changes nothing), so the 4x
+ * check is the page's share at 4x plus the derivation at full speed. On a phone the derivation runs
+ * on the same slow cores, so a further figure gives the 1x check times four, as the phone estimate.
  */
-import { type Browser, type CDPSession, expect, type Page, test } from '@playwright/test';
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { lockScreen, openLockSettings, setPin } from '../e2e/support/lock';
 import { type Figure, recordFigures } from './record';
 
@@ -53,39 +54,6 @@ async function timedCheck(page: Page): Promise<number> {
   );
 }
 
-/**
- * Throttles the page and the key-derivation worker alike: the page's own throttling leaves
- * dedicated workers at full speed, and on a phone the derivation runs on the same slow cores.
- */
-async function throttle(browser: Browser, cdp: CDPSession, rate: 1 | 4): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const session = await browser.newBrowserCDPSession();
-  const { targetInfos } = await session.send('Target.getTargets');
-  const workers = targetInfos.filter(
-    (target) => target.type === 'worker' && target.title.includes('key-derivation'),
-  );
-  expect(workers.length).toBeGreaterThan(0);
-  for (const worker of workers) {
-    const { sessionId } = await session.send('Target.attachToTarget', {
-      targetId: worker.targetId,
-      flatten: false,
-    });
-    const answered = new Promise<string>((resolve) => {
-      session.on('Target.receivedMessageFromTarget', (event) => {
-        if (event.sessionId === sessionId) resolve(event.message);
-      });
-    });
-    await session.send('Target.sendMessageToTarget', {
-      sessionId,
-      message: JSON.stringify({ id: 1, method: 'Emulation.setCPUThrottlingRate', params: { rate } }),
-    });
-    const reply = JSON.parse(await answered) as { error?: { message: string } };
-    if (reply.error) throw new Error(`worker throttling: ${reply.error.message}`);
-    await session.send('Target.detachFromTarget', { sessionId });
-  }
-  await session.detach();
-}
-
 // One task of a thread's loop, by the names that Chromium's trace has used for it.
 const TASK_EVENTS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
@@ -126,10 +94,9 @@ async function longestMainThreadTask(cdp: CDPSession): Promise<number> {
   return Math.max(...tasks.map((event) => (event.dur ?? 0) / 1000));
 }
 
-async function measure(browser: Browser, page: Page, cdp: CDPSession, rate: 1 | 4) {
-  await timedCheck(page); // starts the derivation worker, so that it can be throttled too
-  await throttle(browser, cdp, rate);
-  await timedCheck(page); // warms it at the new rate
+async function measure(page: Page, cdp: CDPSession, rate: 1 | 4) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await timedCheck(page); // starts the derivation worker and warms it
   const checks: number[] = [];
   await cdp.send('Tracing.start', {
     categories: 'toplevel,devtools.timeline,__metadata',
@@ -137,11 +104,11 @@ async function measure(browser: Browser, page: Page, cdp: CDPSession, rate: 1 | 
   });
   for (let i = 0; i < RUNS; i++) checks.push(await timedCheck(page));
   const longestTask = await longestMainThreadTask(cdp);
-  await throttle(browser, cdp, 1);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return { check: median(checks), longestTask };
 }
 
-test('PIN check time and the longest main-thread task during it', async ({ browser, page }) => {
+test('PIN check time and the longest main-thread task during it', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'TALVORA' })).toBeVisible({ timeout: 30_000 });
   await openLockSettings(page);
@@ -151,8 +118,10 @@ test('PIN check time and the longest main-thread task during it', async ({ brows
   const cdp = await page.context().newCDPSession(page);
 
   const figures: Figure[] = [];
+  let fullSpeed = Number.NaN;
   for (const rate of [1, 4] as const) {
-    const { check, longestTask } = await measure(browser, page, cdp, rate);
+    const { check, longestTask } = await measure(page, cdp, rate);
+    if (rate === 1) fullSpeed = check;
     figures.push(
       {
         name: 'PIN check (scrypt in a worker), median',
@@ -176,6 +145,15 @@ test('PIN check time and the longest main-thread task during it', async ({ brows
       },
     );
   }
+  const estimate = fullSpeed * 4;
+  figures.push({
+    name: 'PIN check, phone estimate (1x check times 4)',
+    value: estimate,
+    unit: 'ms',
+    cpu: 4,
+    goal: `${CHECK_GOAL.min}-${CHECK_GOAL.max} ms`,
+    holds: estimate >= CHECK_GOAL.min && estimate <= CHECK_GOAL.max,
+  });
   recordFigures('pin-check', figures);
   console.table(figures);
 });

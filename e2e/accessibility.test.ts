@@ -11,6 +11,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { type AcceptedFinding, auditView, type ViewAudit } from './support/accessibility';
 import { enrolViaCamera, homeTitle, openApp, openScanFromAddMenu, shownPage } from './support/app';
 import { installFakeCamera, showCode } from './support/fake-camera';
+import { lockScreen, openLockSettings, setPin } from './support/lock';
 import { denyDocumentsDirectory, holdDatabase, setDatabaseHeld } from './support/storage-faults';
 
 const ACCEPTED: AcceptedFinding[] = [
@@ -138,7 +139,7 @@ test('home with accounts, the accounts screen, the delete dialog and the edit sc
   await openApp(page);
   await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
   await expect(shownPage(page).getByText('Kayıtlı hesap bulunmamaktadır.', { exact: true })).toBeVisible();
-  await expectAccessible(page, 'accounts, empty', ['Back']);
+  await expectAccessible(page, 'accounts, empty', ['Back', 'Uygulama Kilidi']);
   await page.goBack();
 
   await enrolViaCamera(page, uri('alice'));
@@ -159,7 +160,13 @@ test('home with accounts, the accounts screen, the delete dialog and the edit sc
 
   await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
   await expect(shownPage(page).getByRole('heading', { name: 'Hesaplar' })).toBeVisible();
-  const accounts = await expectAccessible(page, 'accounts', ['Back', 'Yedekle', 'alice Acme', 'bob Acme']);
+  const accounts = await expectAccessible(page, 'accounts', [
+    'Back',
+    'Yedekle',
+    'Uygulama Kilidi',
+    'alice Acme',
+    'bob Acme',
+  ]);
   expect(accounts.stops.filter((stop) => stop.name === 'Hesabı sil')).toHaveLength(2);
 
   await shownPage(page).getByRole('listitem').first().getByRole('button', { name: 'Hesabı sil' }).click();
@@ -213,4 +220,20 @@ test('the pages that bring accounts in and take them out', async ({ page }) => {
   await page.getByRole('button', { name: 'GÖSTER' }).click();
   await expect(shownPage(page).getByRole('img', { name: /QR kodu/ })).toBeVisible();
   await expectAccessible(page, 'account QR code', ['Back']);
+});
+
+test('the lock settings page and the lock screen', async ({ page }) => {
+  await openApp(page);
+  await openLockSettings(page);
+  await expectAccessible(page, 'lock settings, no PIN', ['Back', 'PIN ile kilitle']);
+  await setPin(page, '4826');
+  await expectAccessible(page, 'lock settings, PIN set', [
+    'Back',
+    'PIN ile kilitle',
+    'Cihaz kilidiyle aç',
+    "PIN'i Değiştir",
+  ]);
+  await page.reload();
+  await expect(lockScreen(page)).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(page, 'lock screen', ['PIN girin', '1', '0', "PIN'imi unuttum"]);
 });

@@ -33,6 +33,9 @@ export interface StoredRow {
   isDeleted: number | null;
 }
 
+/** The row of table `settings`, as stored: any types, since the file may hold anything. */
+export type StoredSettingsRow = Record<string, unknown>;
+
 export interface StoredDatabase {
   /** False when no database file exists yet. */
   exists: boolean;
@@ -40,6 +43,7 @@ export interface StoredDatabase {
   userVersion: number;
   tables: string[];
   rows: StoredRow[];
+  settings: StoredSettingsRow[];
   /** The rows as the app reads them; throws like the app would on an unreadable row. */
   accounts(): Account[];
   /**
@@ -248,6 +252,7 @@ export async function readStoredDatabase(
       userVersion: 0,
       tables: [],
       rows: [],
+      settings: [],
       accounts: () => [],
       hotJournal,
       journal: journalLeft,
@@ -280,12 +285,16 @@ export async function readStoredDatabase(
           'SELECT _id, secretkey, username, company, isDeleted FROM accounts',
         ) as unknown as StoredRow[])
       : [];
+    const settings = tables.includes('settings')
+      ? (db.selectObjects('SELECT * FROM settings ORDER BY _id') as StoredSettingsRow[])
+      : [];
     return {
       exists: true,
       integrity,
       userVersion,
       tables,
       rows,
+      settings,
       accounts: () => rows.map((row) => Account.fromRow({ ...row })),
       hotJournal,
       journal: journalLeft,

@@ -28,6 +28,27 @@ export {
 } from './interchange';
 export { directKdf, type Kdf, type Pbkdf2Params, type ScryptParams } from './kdf';
 export {
+  type AttemptState,
+  formatAttemptState,
+  hashPin,
+  isLocked,
+  isValidPin,
+  type LockSettings,
+  lockSettingsFromRow,
+  NO_ATTEMPTS,
+  NO_LOCK,
+  PIN_HASH_PARAMS,
+  PIN_MAX_LENGTH,
+  PIN_MIN_LENGTH,
+  type PinHashParams,
+  parseAttemptState,
+  parsePinHash,
+  pinDigits,
+  recordFailure,
+  secondsToWait,
+  verifyPin,
+} from './lock';
+export {
   checkSealingSettings,
   DEFAULT_SEALING_IV,
   DEFAULT_SEALING_KEY,

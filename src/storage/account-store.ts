@@ -45,7 +45,8 @@ const FIND_COLUMNS = ['_id', 'secretkey', 'username', 'company', 'isDeleted'] as
 let connectionSlot: Database | undefined;
 let persistenceAsked = false;
 let backendLogged = false;
-const operations = new SerialQueue();
+/** The store's one queue: other store modules on the same connection run their operations in it. */
+export const operations = new SerialQueue();
 
 /** Tells screens where storage stands, and the debug log once which backend the app runs on. */
 function reportBackend(backend: Backend | 'none'): void {

@@ -7,6 +7,13 @@ export {
 } from './account-store';
 export type { Database } from './database';
 export { warmUpDatabase } from './default-database';
+export {
+  clearPin,
+  eraseEverything,
+  readLockSettings,
+  writeDeviceUnlock,
+  writePinHash,
+} from './lock/lock-settings-store';
 export { saveScannedAccount } from './save-scanned-account';
 export {
   STORAGE_UNAVAILABLE,

@@ -14,6 +14,7 @@ import { useListing } from '../hooks/useListing';
 import { useStorageState } from '../hooks/useStorageState';
 import { ListingNotice } from '../listing-notice/ListingNotice';
 import { listingView } from '../listing-notice/listing-view';
+import { LockAction } from '../lock/LockAction';
 import { dialogRoute, pageRoute, useNavigator, useRoute } from '../navigation';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { AccountRow } from './AccountRow';
@@ -82,15 +83,18 @@ export function AccountsScreen() {
         title="Hesaplar"
         background={BAR_BACKGROUND}
         actions={
-          <Tooltip title={BACKUP_LABEL}>
-            <IconButton
-              color="inherit"
-              aria-label={BACKUP_LABEL}
-              onClick={() => navigator.push(pageRoute(<BackupScreen />))}
-            >
-              <Backup />
-            </IconButton>
-          </Tooltip>
+          <>
+            <Tooltip title={BACKUP_LABEL}>
+              <IconButton
+                color="inherit"
+                aria-label={BACKUP_LABEL}
+                onClick={() => navigator.push(pageRoute(<BackupScreen />))}
+              >
+                <Backup />
+              </IconButton>
+            </Tooltip>
+            <LockAction />
+          </>
         }
       />
       {view.kind === 'accounts' ? (

@@ -1,16 +1,21 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useState } from 'react';
-import { NavigationRoot, pageRoute } from '../navigation';
+import { HomeScreen } from '../home/HomeScreen';
+import { LockGate } from '../lock/LockGate';
+import { pageRoute } from '../navigation';
 import { SplashScreen } from './SplashScreen';
 import { theme } from './theme';
 
-/** The application root: the default light theme and a stack whose first page is the splash. */
+/**
+ * The application root: the default light theme and a stack whose first page is the splash, with
+ * the app lock in front of it. After everything was erased, the stack starts again at a new home.
+ */
 export function RootApp() {
   const [initial] = useState(() => pageRoute(<SplashScreen />));
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <NavigationRoot initial={initial} />
+      <LockGate initial={initial} freshStart={() => pageRoute(<HomeScreen />)} />
     </ThemeProvider>
   );
 }

@@ -23,6 +23,9 @@ export const BackupScreen = lazyScreen(() => import('../backup/BackupScreen').th
 export const AccountQrScreen = lazyScreen(() =>
   import('../edit/AccountQrScreen').then((m) => m.AccountQrScreen),
 );
+export const LockSettingsScreen = lazyScreen(() =>
+  import('../lock/LockSettingsScreen').then((m) => m.LockSettingsScreen),
+);
 /**
  * The home screen is part of the start and so always loaded already; reaching it through here
  * keeps the screens that return home from importing it, and it from importing them.
@@ -37,6 +40,7 @@ const PRELOADED = [
   ImportFileScreen,
   ImportSummaryScreen,
   BackupScreen,
+  LockSettingsScreen,
   AccountQrScreen,
 ];
 let preloaded = false;

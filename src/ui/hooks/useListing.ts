@@ -3,11 +3,13 @@
  * build and every change of the screen metrics). What the screen gets is the outcome of the
  * latest listing that has settled: still loading before the first one does, then the delivered
  * list, a failure, or storage that this browser cannot offer at all. The previous outcome stays
- * until the new listing settles; a listing overtaken by a later one is ignored.
+ * until the new listing settles; a listing overtaken by a later one is ignored. While the app
+ * lock stands, the listing waits for it to be passed.
  */
 import { useEffect, useState } from 'react';
 import type { Account } from '../../core';
 import { AccountStore, StorageUnavailableError } from '../../storage';
+import { appLock } from '../lock/app-lock';
 import { useWindowSize } from './useWindowSize';
 
 export type ListingOutcome =
@@ -32,14 +34,18 @@ export function useListing(): ListingOutcome {
   // biome-ignore lint/correctness/useExhaustiveDependencies: a change of metrics is a new build, which lists again
   useEffect(() => {
     let latest = true;
-    AccountStore.instance.listAccounts().then(
-      (accounts) => {
-        if (latest) setOutcome({ kind: 'delivered', accounts });
-      },
-      (error: unknown) => {
-        if (latest) setOutcome(outcomeOfFailure(error));
-      },
-    );
+    // Nothing stored is read while the lock stands (or before its settings are known).
+    appLock
+      .untilOpen()
+      .then(() => (latest ? AccountStore.instance.listAccounts() : null))
+      .then(
+        (accounts) => {
+          if (latest && accounts) setOutcome({ kind: 'delivered', accounts });
+        },
+        (error: unknown) => {
+          if (latest) setOutcome(outcomeOfFailure(error));
+        },
+      );
     return () => {
       latest = false;
     };

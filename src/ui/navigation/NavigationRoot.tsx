@@ -56,9 +56,14 @@ export interface NavigationRootProps {
   initial: Route;
   /** Tests may pass their own stack to look at it. */
   stack?: NavigationStack;
+  /**
+   * True while something outside the stack (the app lock) lies over every route: then no route
+   * is shown, each is hidden from sight and from assistive technology, and none takes focus.
+   */
+  covered?: boolean;
 }
 
-export function NavigationRoot({ initial, stack: given }: NavigationRootProps) {
+export function NavigationRoot({ initial, stack: given, covered: allCovered = false }: NavigationRootProps) {
   const [stack] = useState(() => given ?? new NavigationStack(initial));
   const [binding] = useState(() => new HistoryBinding(stack));
   const navigator = useMemo(
@@ -87,6 +92,16 @@ export function NavigationRoot({ initial, stack: given }: NavigationRootProps) {
     if (entry.kind === 'page') shownPage = index;
   });
   const topIndex = entries.length - 1;
+  // Sheets and dialogs live in portals outside the pages, so they are hidden one by one.
+  const modalCover = allCovered
+    ? {
+        disableEnforceFocus: true,
+        disableEscapeKeyDown: true,
+        'aria-hidden': true,
+        inert: true,
+        sx: { visibility: 'hidden' },
+      }
+    : {};
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -98,7 +113,7 @@ export function NavigationRoot({ initial, stack: given }: NavigationRootProps) {
             stack={stack}
             entry={entry}
             isTop={isTop}
-            isShownPage={index === shownPage}
+            isShownPage={index === shownPage && !allCovered}
           >
             {content}
           </RouteScope>
@@ -109,6 +124,7 @@ export function NavigationRoot({ initial, stack: given }: NavigationRootProps) {
               anchor="bottom"
               open
               onClose={() => closeModal(entry.key)}
+              {...modalCover}
               slotProps={{ paper: { square: true, 'aria-label': entry.label } }}
             >
               <DragToClose onClose={() => closeModal(entry.key)}>
@@ -122,13 +138,14 @@ export function NavigationRoot({ initial, stack: given }: NavigationRootProps) {
             <Dialog
               open
               onClose={() => closeModal(entry.key)}
+              {...modalCover}
               slotProps={{ paper: { 'aria-label': entry.label } }}
             >
               <Suspense fallback={null}>{entry.element}</Suspense>
             </Dialog>,
           );
         }
-        const covered = index < shownPage;
+        const covered = index < shownPage || allCovered;
         return scope(
           <Box
             data-route-key={entry.key}

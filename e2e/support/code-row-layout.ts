@@ -1,0 +1,111 @@
+/**
+ * How the code rows lay out, measured inside the page with no imports, so that Playwright,
+ * puppeteer and a WebDriver session can all run it (`measureCodeRows.toString()`):
+ *
+ *   const layout = await page.evaluate(measureCodeRows);
+ *   expect(codeRowProblems(layout)).toEqual([]);
+ *
+ * The code's extent is that of its glyphs (a Range over its text), not of its box: the box has a
+ * fixed width, and text that does not fit spills out of it and runs into the name.
+ */
+
+export interface CodeRowMeasure {
+  name: string;
+  /** From the right end of the code's glyphs to the left end of the name's. */
+  gap: number;
+  /** Texts whose glyphs reach outside their box, or boxes outside the row. */
+  overflows: string[];
+}
+
+export interface CodeRowLayout {
+  width: number;
+  /**
+   * Nothing moves (no page transition runs) and every row shows its seconds: the rows are at rest,
+   * as a user reads them. Measure again until it is.
+   */
+  settled: boolean;
+  rows: CodeRowMeasure[];
+}
+
+/** The designed space between the code and the texts beside it. */
+export const CODE_NAME_GAP = 16;
+
+/** Runs in the app's window. Self-contained: every helper is inline, as it goes to the browser as text. */
+export function measureCodeRows(): CodeRowLayout {
+  const win = window;
+  const doc = win.document;
+  const rows: CodeRowMeasure[] = [];
+  const slack = 0.5;
+  for (const tile of doc.querySelectorAll<HTMLElement>('[data-index] button')) {
+    const code = tile.querySelector<HTMLElement>('[data-code]');
+    const codeText = code?.firstElementChild as HTMLElement | null | undefined;
+    const texts = code?.nextElementSibling as HTMLElement | null | undefined;
+    const title = texts?.firstElementChild as HTMLElement | null | undefined;
+    const subtitle = title?.nextElementSibling as HTMLElement | null | undefined;
+    const seconds = tile.querySelector<HTMLElement>('[data-seconds-left]');
+    const secondsText = seconds?.firstElementChild as HTMLElement | null | undefined;
+    if (!codeText || !title || !subtitle || !secondsText) continue;
+    const glyphs = (element: HTMLElement) => {
+      const range = doc.createRange();
+      range.selectNodeContents(element);
+      return range.getBoundingClientRect();
+    };
+    const overflows: string[] = [];
+    const inside = (what: string, inner: DOMRect, outer: DOMRect) => {
+      if (inner.width === 0 && inner.height === 0) return;
+      if (
+        inner.left < outer.left - slack ||
+        inner.right > outer.right + slack ||
+        inner.top < outer.top - slack ||
+        inner.bottom > outer.bottom + slack
+      ) {
+        const fmt = (r: DOMRect) =>
+          `${r.left.toFixed(1)}..${r.right.toFixed(1)}×${r.top.toFixed(1)}..${r.bottom.toFixed(1)}`;
+        overflows.push(`${what}: ${fmt(inner)} outside ${fmt(outer)}`);
+      }
+    };
+    const tileBox = tile.getBoundingClientRect();
+    const codeGlyphs = glyphs(codeText);
+    const nameGlyphs = glyphs(title);
+    inside('code text', codeGlyphs, codeText.getBoundingClientRect());
+    inside('name', nameGlyphs, title.getBoundingClientRect());
+    inside('product name', glyphs(subtitle), subtitle.getBoundingClientRect());
+    inside('seconds text', glyphs(secondsText), secondsText.getBoundingClientRect());
+    for (const [what, element] of [
+      ['code box', codeText],
+      ['texts box', texts as HTMLElement],
+      ['seconds box', secondsText],
+    ] as const)
+      inside(what, element.getBoundingClientRect(), tileBox);
+    if (tileBox.right > win.innerWidth + slack)
+      overflows.push(`row ends at ${tileBox.right} past the window`);
+    rows.push({ name: title.textContent ?? '', gap: nameGlyphs.left - codeGlyphs.right, overflows });
+  }
+  const still = doc
+    .getAnimations()
+    .every(
+      (animation) =>
+        animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+    );
+  const ticking = [...doc.querySelectorAll('[data-index] [data-seconds-left]')].every(
+    (seconds) => (seconds.textContent ?? '') !== '',
+  );
+  return { width: win.innerWidth, settled: still && ticking, rows };
+}
+
+/** What is wrong with a measured layout, as readable lines (none when it is as designed). */
+export function codeRowProblems(layout: CodeRowLayout, width: number): string[] {
+  const problems: string[] = [];
+  if (layout.width !== width) problems.push(`the window is ${layout.width} px wide, not ${width}`);
+  if (!layout.settled) problems.push(`the rows at ${width} px were still moving or had no seconds yet`);
+  if (layout.rows.length === 0) problems.push(`no code rows at ${width} px`);
+  for (const row of layout.rows) {
+    if (Math.abs(row.gap - CODE_NAME_GAP) > 0.5)
+      problems.push(`${width} px, "${row.name}": ${row.gap.toFixed(2)} px between code and name`);
+    for (const overflow of row.overflows) problems.push(`${width} px, "${row.name}": ${overflow}`);
+  }
+  return problems;
+}
+
+/** The phone widths that every engine is checked at. */
+export const PHONE_WIDTHS = [320, 360, 390, 412] as const;

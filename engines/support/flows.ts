@@ -1,0 +1,161 @@
+/**
+ * The flows that every engine runs, step by step as a user does them, on one app window.
+ * They run in order on one session: each leaves the app where the next one starts.
+ */
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Secret, TOTP } from 'otpauth';
+import { expect } from 'vitest';
+import { codeRowProblems, PHONE_WIDTHS } from '../../e2e/support/code-row-layout';
+import { qrPng } from '../../e2e/support/qr-matrix';
+import { type EnginePage, until } from './engine-page';
+import { inspect, type Query, type ShownScreen } from './in-page';
+
+export const ACCOUNTS = [
+  { name: 'alice', secret: 'JBSWY3DPEHPK3PXP' },
+  // Long, with no place to break: it wraps beside the code.
+  { name: 'bob.builder.the.second@example.com', secret: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ' },
+] as const;
+
+export const RENAMED = 'alice renamed';
+
+export const NO_BACKEND_TEXT = 'Bu tarayıcı hesapları kaydedemiyor.';
+
+const oracle = (secret: string, timestamp: number) =>
+  new TOTP({ secret: Secret.fromBase32(secret), algorithm: 'SHA1', digits: 6, period: 30 }).generate({
+    timestamp,
+  });
+
+/** Where screenshots go when TALVORA_ENGINE_SHOTS names a folder (they are for looking at, not kept). */
+export async function shoot(page: EnginePage, name: string): Promise<void> {
+  const dir = process.env.TALVORA_ENGINE_SHOTS;
+  if (!dir) return;
+  await until(page, 'transitions to end', (settled) => settled === true, inspect, {
+    kind: 'settled',
+  } as Query);
+  // One tick of the list, so the seconds show.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  await page.screenshot(join(dir, `${page.engine.toLowerCase()}-${name}.png`));
+}
+
+const shownText = (page: EnginePage, text: string) =>
+  until(page, `"${text}" on screen`, (found) => found === true, inspect, { kind: 'shown', text } as Query);
+
+const settled = (page: EnginePage) =>
+  until(page, 'transitions to end', (done) => done === true, inspect, { kind: 'settled' } as Query);
+
+const isShown = async (page: EnginePage, text: string) =>
+  (await page.run(inspect, { kind: 'shown', text } as Query)) === true;
+
+/**
+ * A tap once nothing moves any more: a page that slides in is hit where it comes to rest. With
+ * `opens`, a control that only opens something (a menu, a page) is tapped again when that has not
+ * shown after a while: now and then WebKit drops the first click of a fresh window.
+ */
+async function tap(page: EnginePage, text: string, options: { scope?: string; opens?: string } = {}) {
+  for (let attempt = 1; ; attempt++) {
+    await settled(page);
+    await page.click(text, options.scope);
+    if (!options.opens) return;
+    const deadline = Date.now() + 3000;
+    while (Date.now() < deadline) {
+      if (await isShown(page, options.opens)) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    if (attempt === 3) throw new Error(`${page.engine}: tapping "${text}" never showed "${options.opens}"`);
+  }
+}
+
+/** Waits until the shown screen passes `done`. */
+export const screen = (page: EnginePage, what: string, done: (shown: ShownScreen) => boolean) =>
+  until(page, what, (value) => done(value as ShownScreen), inspect, {
+    kind: 'screen',
+  } as Query) as Promise<ShownScreen>;
+
+export const homeNames = (page: EnginePage, names: readonly string[]) =>
+  screen(
+    page,
+    `the home screen listing ${JSON.stringify(names)}`,
+    (shown) => shown.home && JSON.stringify(shown.rows.map((row) => row.name)) === JSON.stringify(names),
+  );
+
+export async function startsWithSplashThenHome(page: EnginePage, url: string): Promise<void> {
+  await page.open(url);
+  // The splash stands for 1.5 s: long enough to be seen by polling.
+  await screen(page, 'the splash', (shown) => shown.splash);
+  const home = await screen(page, 'the home screen', (shown) => shown.home);
+  expect(home.text).toContain('Yeni hesap eklemeniz gerekmektedir');
+}
+
+export async function enrolFromImage(page: EnginePage, name: string, secret: string): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'talvora-engine-'));
+  const file = join(dir, 'code.png');
+  await writeFile(file, await qrPng(`otpauth://totp/Acme:${name}?secret=${secret}&issuer=Acme`));
+  await tap(page, 'Yeni Hesap Ekle', { opens: 'Barkod Tarama' });
+  await tap(page, 'Barkod Tarama');
+  await shownText(page, 'QR Kodu Tarayın');
+  await shownText(page, 'Görselden Tara');
+  await page.upload(file);
+  await screen(
+    page,
+    `the new home screen listing ${name}`,
+    (shown) => shown.home && shown.rows.some((row) => row.name === name),
+  );
+}
+
+/** The code shown for `name` is the oracle's, at the time before or after it was read. */
+export async function expectOracleCodes(page: EnginePage): Promise<void> {
+  const before = Date.now();
+  const { rows } = (await page.run(inspect, { kind: 'screen' } as Query)) as ShownScreen;
+  const after = Date.now();
+  for (const { name, secret } of ACCOUNTS) {
+    const row = rows.find((shown) => shown.name === name);
+    expect(row?.code).toMatch(/^\d{6}$/);
+    expect([oracle(secret, before), oracle(secret, after)]).toContain(row?.code);
+  }
+}
+
+/** Reloads and waits for the same accounts; returns the app's storage-backend line, if it logs one. */
+export async function reloadKeepsAccounts(page: EnginePage): Promise<string | undefined> {
+  await page.reload();
+  await homeNames(
+    page,
+    ACCOUNTS.map((account) => account.name),
+  );
+  const lines = await page.debugLines();
+  return lines.find((line) => line.startsWith('storage backend: '));
+}
+
+export async function layoutAtPhoneWidths(page: EnginePage): Promise<void> {
+  const problems: string[] = [];
+  for (const width of PHONE_WIDTHS) {
+    const layout = await page.layoutAt(width);
+    expect(layout.rows.map((row) => row.name)).toEqual(ACCOUNTS.map((account) => account.name));
+    problems.push(...codeRowProblems(layout, width));
+    if (width === 320) await shoot(page, 'code-rows-320');
+  }
+  expect(problems).toEqual([]);
+}
+
+export async function renameAndDelete(page: EnginePage): Promise<void> {
+  const [first, second] = ACCOUNTS;
+  await tap(page, 'Hesaplar', { opens: 'Hesabı sil' });
+  await tap(page, first.name, { opens: 'Save' });
+  await page.retype(RENAMED);
+  await tap(page, 'Save');
+  await homeNames(page, [RENAMED, second.name]);
+
+  await tap(page, 'Hesaplar', { opens: 'Hesabı sil' });
+  await shownText(page, second.name);
+  await tap(page, 'Hesabı sil', { scope: second.name, opens: 'EVET' });
+  await tap(page, 'EVET');
+  await homeNames(page, [RENAMED]);
+}
+
+export async function noBackendNotice(page: EnginePage, url: string): Promise<void> {
+  await page.open(url);
+  await screen(page, 'the home screen', (shown) => shown.home);
+  await shownText(page, NO_BACKEND_TEXT);
+  await shoot(page, 'no-backend');
+}

@@ -1,0 +1,73 @@
+/**
+ * The PIN lock as a user meets it, in any engine: a PIN set on the lock's settings page locks the
+ * next start, a wrong PIN is refused, the right one typed on the keypad opens the codes. Runs on
+ * an app window that shows the home screen listing `names`.
+ */
+import { type EnginePage, until } from './engine-page';
+import { homeNames } from './flows';
+import { inspect, type Query } from './in-page';
+
+const PIN = '2580';
+
+const shownText = (page: EnginePage, text: string) =>
+  until(page, `"${text}" on screen`, (found) => found === true, inspect, { kind: 'shown', text } as Query);
+
+async function tap(page: EnginePage, text: string): Promise<void> {
+  await until(page, 'transitions to end', (settled) => settled === true, inspect, {
+    kind: 'settled',
+  } as Query);
+  await page.click(text);
+}
+
+/** Types into the open dialog's field as the browser's input events would deliver it. */
+async function fillDialogField(page: EnginePage, text: string): Promise<void> {
+  await page.run((value: string) => {
+    const fields = [...document.querySelectorAll('[role="dialog"] input')] as HTMLInputElement[];
+    const field = fields[fields.length - 1];
+    if (!field) throw new Error('no field in a dialog');
+    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+    setter?.call(field, value);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  }, text);
+}
+
+async function answerDialog(page: EnginePage, title: string, pin: string): Promise<void> {
+  await shownText(page, title);
+  await fillDialogField(page, pin);
+  await tap(page, 'TAMAM');
+}
+
+async function typeOnKeypad(page: EnginePage, pin: string): Promise<void> {
+  for (const digit of pin) await page.click(digit);
+  await page.click('TAMAM');
+}
+
+export async function pinLockFlow(page: EnginePage, url: string, names: readonly string[]): Promise<void> {
+  await tap(page, 'Hesaplar');
+  await tap(page, 'Uygulama Kilidi');
+  await shownText(page, 'PIN ile kilitle');
+  await tap(page, 'PIN ile kilitle');
+  await answerDialog(page, 'PIN belirleyin', PIN);
+  await answerDialog(page, "PIN'i tekrar girin", PIN);
+  await until(
+    page,
+    'the PIN switch on',
+    (checked) => checked === true,
+    () =>
+      (document.querySelector('input[aria-labelledby="lock-pin-switch"]') as HTMLInputElement | null)
+        ?.checked,
+  );
+
+  // A new start of the app: the lock, and no account anywhere in the page.
+  await page.open(url);
+  await shownText(page, 'PIN girin');
+  // Nothing stored has been listed: no name anywhere in the page, hidden or not.
+  const text = await page.run(() => document.body.textContent ?? '');
+  for (const name of names) {
+    if (text.includes(name)) throw new Error(`${page.engine}: "${name}" is in the page behind the lock`);
+  }
+  await typeOnKeypad(page, '1111');
+  await shownText(page, 'PIN yanlış');
+  await typeOnKeypad(page, PIN);
+  await homeNames(page, names);
+}

@@ -1,0 +1,82 @@
+/**
+ * The way out for a forgotten PIN: an explanation, and after a second confirmation, the erasure
+ * of every account and of the lock in one transaction. The caller learns of it only once the
+ * erasure has been committed.
+ */
+import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { useState } from 'react';
+import { eraseEverything } from '../../storage';
+import {
+  CANCEL,
+  ERASE_ALL,
+  ERASE_CONFIRM_TEXT,
+  ERASE_CONFIRM_TITLE,
+  FORGOT_EXPLANATION,
+  FORGOT_PIN,
+  NO,
+  YES,
+} from './texts';
+
+// Above the lock screen, which stands above every route.
+const OVER_LOCK = { zIndex: 2100 };
+
+type Step = 'closed' | 'explain' | 'confirm' | 'erasing';
+
+export function ForgotPin({ onErased }: { onErased(): void }) {
+  const [step, setStep] = useState<Step>('closed');
+  const close = () => {
+    if (step !== 'erasing') setStep('closed');
+  };
+  const erase = () => {
+    setStep('erasing');
+    eraseEverything().then(onErased, () => setStep('closed'));
+  };
+  return (
+    <>
+      <Button color="inherit" onClick={() => setStep('explain')} sx={{ textTransform: 'none' }}>
+        {FORGOT_PIN}
+      </Button>
+      <Dialog open={step === 'explain'} onClose={close} aria-labelledby="forgot-pin-title" sx={OVER_LOCK}>
+        <DialogTitle id="forgot-pin-title">{FORGOT_PIN}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{FORGOT_EXPLANATION}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button color="inherit" onClick={close}>
+            {CANCEL}
+          </Button>
+          <Button color="error" onClick={() => setStep('confirm')}>
+            {ERASE_ALL}
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <Dialog
+        open={step === 'confirm' || step === 'erasing'}
+        onClose={close}
+        aria-labelledby="erase-confirm-title"
+        sx={OVER_LOCK}
+      >
+        <DialogTitle id="erase-confirm-title">{ERASE_CONFIRM_TITLE}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{ERASE_CONFIRM_TEXT}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button
+            onClick={close}
+            disabled={step === 'erasing'}
+            sx={{ color: 'rgba(0, 0, 0, 1)', fontSize: 20 }}
+          >
+            {NO}
+          </Button>
+          <Button
+            onClick={erase}
+            disabled={step === 'erasing'}
+            sx={{ color: 'rgba(244, 67, 54, 1)', fontSize: 20 }}
+          >
+            {YES}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </>
+  );
+}

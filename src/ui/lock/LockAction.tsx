@@ -1,0 +1,24 @@
+/**
+ * The title-bar action that opens the lock's settings page: the lock icon, "Kilit" as its tooltip,
+ * and a fuller name for assistive technology.
+ */
+import Lock from '@mui/icons-material/Lock';
+import { IconButton, Tooltip } from '@mui/material';
+import { LockSettingsScreen } from '../home/lazy-screens';
+import { pageRoute, useNavigator } from '../navigation';
+import { LOCK_ACTION_LABEL, LOCK_ACTION_TEXT } from './texts';
+
+export function LockAction() {
+  const navigator = useNavigator();
+  return (
+    <Tooltip title={LOCK_ACTION_TEXT}>
+      <IconButton
+        color="inherit"
+        aria-label={LOCK_ACTION_LABEL}
+        onClick={() => navigator.push(pageRoute(<LockSettingsScreen />))}
+      >
+        <Lock />
+      </IconButton>
+    </Tooltip>
+  );
+}

@@ -1,0 +1,82 @@
+/**
+ * The navigation stack with the lock in front of it. While the settings are being read (unless
+ * another window holds the database) or the lock stands, every route is covered: hidden from sight and from assistive technology, its code
+ * tickers stopped, its listings held back. The lock is not a route, so the system back action
+ * moves only the stack behind it and never past it. After everything was erased, the stack
+ * starts afresh with `freshStart`, so no page beneath can show what was deleted.
+ */
+import { Box, Portal } from '@mui/material';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { storageStatus } from '../../storage';
+import { SPLASH_LOGO, SPLASH_LOGO_WIDTH } from '../app/splash-logo';
+import { NavigationRoot, type Route } from '../navigation';
+import { appLock } from './app-lock';
+import { LockScreen } from './LockScreen';
+import { forgetCredential } from './passkey';
+import { clearPinAttempts } from './pin-attempts';
+import { useAppLock } from './useAppLock';
+
+export interface LockGateProps {
+  initial: Route;
+  freshStart(): Route;
+}
+
+/** While the settings row is read, the splash's logo stays, so nothing flashes in between. */
+function CheckingCover() {
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 2000,
+        bgcolor: 'background.default',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <img
+        src={SPLASH_LOGO}
+        width={SPLASH_LOGO_WIDTH}
+        alt="Talvora"
+        style={{ display: 'block', height: 'auto' }}
+      />
+    </Box>
+  );
+}
+
+export function LockGate({ initial, freshStart }: LockGateProps) {
+  const { phase, settings, generation } = useAppLock();
+  const [start, setStart] = useState({ generation, route: initial });
+  if (start.generation !== generation) setStart({ generation, route: freshStart() });
+  useEffect(() => appLock.start(), []);
+  // While another window holds the database, the settings row cannot be read yet: the screens
+  // show that they wait (their listings are held back until the lock has been decided).
+  const storageWaiting = useSyncExternalStore(
+    storageStatus.subscribe,
+    () => storageStatus.get().kind === 'waiting',
+  );
+  const checking = phase === 'checking' && !storageWaiting;
+  const covered = checking || phase === 'locked';
+
+  return (
+    <>
+      <NavigationRoot key={start.generation} initial={start.route} covered={covered} />
+      {/* In a portal of its own, so that a dialog left open behind it cannot hide it from assistive technology. */}
+      <Portal>
+        {checking && <CheckingCover />}
+        {phase === 'locked' && (
+          <LockScreen
+            settings={settings}
+            onUnlocked={() => appLock.unlock()}
+            onErased={() => {
+              forgetCredential();
+              clearPinAttempts();
+              appLock.erased();
+            }}
+          />
+        )}
+      </Portal>
+    </>
+  );
+}

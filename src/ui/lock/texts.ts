@@ -1,0 +1,26 @@
+/** The lock's screen texts, exactly as the screens show them. */
+export const LOCK_ACTION_TEXT = 'Kilit';
+export const LOCK_ACTION_LABEL = 'Uygulama Kilidi';
+export const LOCK_SETTINGS_TITLE = 'Uygulama Kilidi';
+export const PIN_SWITCH = 'PIN ile kilitle';
+export const DEVICE_SWITCH = 'Cihaz kilidiyle aç';
+export const CHANGE_PIN = "PIN'i Değiştir";
+export const NEW_PIN = 'PIN belirleyin';
+export const REPEAT_PIN = "PIN'i tekrar girin";
+export const PIN_MISMATCH = "PIN'ler eşleşmiyor";
+export const DEVICE_UNAVAILABLE = 'Cihaz kilidi kullanılamadı';
+export const ENTER_PIN = 'PIN girin';
+export const WRONG_PIN = 'PIN yanlış';
+export const waitText = (seconds: number) => `Çok fazla deneme. ${seconds} saniye bekleyin.`;
+export const FORGOT_PIN = "PIN'imi unuttum";
+export const FORGOT_EXPLANATION =
+  'PIN olmadan hesaplara ulaşılamaz. Tüm hesapları silip baştan başlayabilir ya da bir yedekten geri yükleyebilirsiniz.';
+export const ERASE_ALL = 'HER ŞEYİ SİL';
+export const ERASE_CONFIRM_TITLE = 'Emin misiniz?';
+export const ERASE_CONFIRM_TEXT = 'Tüm hesaplar silinecek!';
+export const NO = 'HAYIR';
+export const YES = 'EVET';
+// Buttons of the PIN dialogs and keypad, which have no given texts of their own.
+export const CANCEL = 'VAZGEÇ';
+export const OK = 'TAMAM';
+export const DELETE_DIGIT = 'Sil';

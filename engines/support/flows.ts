@@ -39,8 +39,20 @@ export async function shoot(page: EnginePage, name: string): Promise<void> {
   await page.screenshot(join(dir, `${page.engine.toLowerCase()}-${name}.png`));
 }
 
-const shownText = (page: EnginePage, text: string) =>
-  until(page, `"${text}" on screen`, (found) => found === true, inspect, { kind: 'shown', text } as Query);
+/** Waits for `text` on screen; a timeout says what the screen showed instead. */
+async function shownText(page: EnginePage, text: string): Promise<void> {
+  try {
+    await until(page, `"${text}" on screen`, (found) => found === true, inspect, {
+      kind: 'shown',
+      text,
+    } as Query);
+  } catch (error) {
+    const { text: instead } = (await page.run(inspect, { kind: 'screen' } as Query).catch(() => ({
+      text: '(unreadable)',
+    }))) as ShownScreen;
+    throw new Error(`${(error as Error).message}; the screen read: ${JSON.stringify(instead.trim())}`);
+  }
+}
 
 const settled = (page: EnginePage) =>
   until(page, 'transitions to end', (done) => done === true, inspect, { kind: 'settled' } as Query);
@@ -156,6 +168,11 @@ export async function renameAndDelete(page: EnginePage): Promise<void> {
 export async function noBackendNotice(page: EnginePage, url: string): Promise<void> {
   await page.open(url);
   await screen(page, 'the home screen', (shown) => shown.home);
-  await shownText(page, NO_BACKEND_TEXT);
-  await shoot(page, 'no-backend');
+  // The switch works: the app found neither backend.
+  await expect.poll(() => page.debugLines(), { timeout: 10_000 }).toContain('storage backend: none');
+  try {
+    await shownText(page, NO_BACKEND_TEXT);
+  } finally {
+    await shoot(page, 'no-backend');
+  }
 }

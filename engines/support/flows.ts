@@ -2,7 +2,7 @@
  * The flows that every engine runs, step by step as a user does them, on one app window.
  * They run in order on one session: each leaves the app where the next one starts.
  */
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Secret, TOTP } from 'otpauth';
@@ -31,9 +31,7 @@ const oracle = (secret: string, timestamp: number) =>
 export async function shoot(page: EnginePage, name: string): Promise<void> {
   const dir = process.env.TALVORA_ENGINE_SHOTS;
   if (!dir) return;
-  await until(page, 'transitions to end', (settled) => settled === true, inspect, {
-    kind: 'settled',
-  } as Query);
+  await settled(page);
   // One tick of the list, so the seconds show.
   await new Promise((resolve) => setTimeout(resolve, 300));
   await page.screenshot(join(dir, `${page.engine.toLowerCase()}-${name}.png`));
@@ -114,6 +112,8 @@ export async function enrolFromImage(page: EnginePage, name: string, secret: str
     `the new home screen listing ${name}`,
     (shown) => shown.home && shown.rows.some((row) => row.name === name),
   );
+  // Only now: the browser may read a chosen file from disk lazily.
+  await rm(dir, { recursive: true, force: true });
 }
 
 /** The code shown for `name` is the oracle's, at the time before or after it was read. */

@@ -3,9 +3,8 @@
  * order. Storage is the primary backend here (the origin private file system).
  */
 import type { Browser } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { EnginePage } from './support/engine-page';
-import { until } from './support/engine-page';
+import { afterAll, beforeAll, describe, test } from 'vitest';
+import { type EnginePage, until } from './support/engine-page';
 import { launchFirefox } from './support/firefox-page';
 import {
   ACCOUNTS,
@@ -74,14 +73,14 @@ describe('Firefox', () => {
     await shoot(page, 'offline');
   });
 
-  // Needs the storage-status notice of the storage work: passes once that is in.
-  test('with neither storage backend it says so on screen', async () => {
+  // Needs the home screen's notice for a browser that can store nothing, which is built apart from
+  // these flows: until it is in, this one fails at the notice (the switch itself is checked first).
+  test('with neither storage backend it says so on screen [needs the no-storage notice]', async () => {
     const hidden = await serveBuild({ hooks: ['hide-storage.js'] });
     try {
       await noBackendNotice(page, hidden.url('/'));
     } finally {
       await hidden.close();
     }
-    expect(await page.run(() => typeof indexedDB)).toBe('undefined');
   });
 });

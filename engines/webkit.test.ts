@@ -65,9 +65,10 @@ describe('WebKit', () => {
     await renameAndDelete(page);
   });
 
-  // Needs the storage-status notice of the storage work: passes once that is in.
-  test('with neither storage backend it says so on screen', async () => {
-    const hidden = await serveBuild({ hooks: ['hide-storage.js'] });
+  // Needs the home screen's notice for a browser that can store nothing, which is built apart from
+  // these flows: until it is in, this one fails at the notice (the switch itself is checked first).
+  test('with neither storage backend it says so on screen [needs the no-storage notice]', async () => {
+    const hidden = await serveBuild({ hooks: ['hide-storage.js', 'debug-log.js'] });
     try {
       await noBackendNotice(page, hidden.url('/'));
     } finally {

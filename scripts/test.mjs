@@ -1,18 +1,59 @@
-// `npm test`: installs what is missing (dependencies; a Chromium when none is found), then runs every
-// layer: lint, type check, unit tests, browser tests, and end-to-end tests on the production build.
+// `npm test`: installs what is missing (dependencies; a Chromium, Firefox ESR, WebKitGTK's driver and
+// Xvfb when none is found), then runs every layer: lint, type check, unit tests, browser tests, and
+// end-to-end tests on the production build in Chromium, then in Firefox and WebKit.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { findChromium } from './chromium.mjs';
+import { ENGINE_PACKAGES, findFirefox, findWebKitDriver, missingEngines } from './engines.mjs';
 import { ensureDependencies } from './ensure-deps.mjs';
 
 // Built-ins that the test tools expect and Node 20 lacks (see node-compat.mjs).
 const compat = pathToFileURL(fileURLToPath(new URL('./node-compat.mjs', import.meta.url))).href;
 const NODE_OPTIONS = [process.env.NODE_OPTIONS, `--import=${compat}`].filter(Boolean).join(' ');
 
+const timings = [];
+
 function run(label, command, args, env = {}) {
   console.log(`\n=== ${label} ===`);
+  const started = Date.now();
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  timings.push([label, (Date.now() - started) / 1000]);
   return result.status === 0;
+}
+
+/**
+ * Firefox ESR and WebKitGTK (with Xvfb) from Debian, the way Chromium comes: installed with apt
+ * when root, else a message naming the packages. Returns what is still missing.
+ */
+function provideEngines() {
+  let missing = missingEngines();
+  if (missing.length === 0) return missing;
+  const isRoot = process.getuid?.() === 0;
+  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+  const settingsPointElsewhere = process.env.FIREFOX_PATH || process.env.WEBKIT_DRIVER_PATH;
+  if (isRoot && hasApt && !settingsPointElsewhere) {
+    const packages = ENGINE_PACKAGES.join(' ');
+    console.log(`Missing ${missing.join('; ')}: installing Debian's ${packages} with apt-get...`);
+    spawnSync(
+      'sh',
+      [
+        '-c',
+        `DEBIAN_FRONTEND=noninteractive apt-get install -y ${packages} || (apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y ${packages})`,
+      ],
+      { stdio: 'inherit' },
+    );
+    missing = missingEngines();
+  }
+  if (missing.length > 0) {
+    console.error(
+      [
+        `Not found: ${missing.join('; ')}.`,
+        `The Firefox and WebKit end-to-end tests need them. Debian/Ubuntu: \`sudo apt-get install ${ENGINE_PACKAGES.join(' ')}\`,`,
+        'or point FIREFOX_PATH and WEBKIT_DRIVER_PATH at the executables.',
+      ].join('\n'),
+    );
+  }
+  return missing;
 }
 
 async function provideChromium() {
@@ -55,7 +96,13 @@ async function provideChromium() {
 ensureDependencies();
 const chromium = await provideChromium();
 console.log(`Using Chromium at ${chromium}`);
+const enginesMissing = provideEngines();
 const env = { CHROMIUM_PATH: chromium, NODE_OPTIONS };
+if (enginesMissing.length === 0) {
+  Object.assign(env, { FIREFOX_PATH: findFirefox(), WEBKIT_DRIVER_PATH: findWebKitDriver() });
+  console.log(`Using Firefox at ${env.FIREFOX_PATH}, WebKitWebDriver at ${env.WEBKIT_DRIVER_PATH}`);
+}
+const engineRun = (file) => ['vitest', 'run', '--config', 'vitest.engines.config.ts', file];
 
 const steps = [
   ['Lint (Biome)', 'npx', ['biome', 'check', '.']],
@@ -64,11 +111,20 @@ const steps = [
   ['Browser tests (Vitest, Chromium)', 'npx', ['vitest', 'run', '--project', 'browser', '--passWithNoTests']],
   ['Production build', 'npx', ['vite', 'build']],
   ['End-to-end tests (Playwright, Chromium)', 'npx', ['playwright', 'test', '--pass-with-no-tests']],
+  ['End-to-end tests (Firefox ESR, WebDriver BiDi)', 'npx', engineRun('engines/firefox.test.ts'), 'engine'],
+  ['End-to-end tests (WebKitGTK, WebDriver, Xvfb)', 'npx', engineRun('engines/webkit.test.ts'), 'engine'],
 ];
 const failed = [];
-for (const [label, command, args] of steps) {
+for (const [label, command, args, needs] of steps) {
+  if (needs === 'engine' && enginesMissing.length > 0) {
+    console.log(`\n=== ${label} ===\nNot run: ${enginesMissing.join('; ')}.`);
+    failed.push(label);
+    continue;
+  }
   if (!run(label, command, args, env)) failed.push(label);
 }
+console.log('\nTime per step:');
+for (const [label, seconds] of timings) console.log(`  ${seconds.toFixed(1).padStart(6)} s  ${label}`);
 if (failed.length > 0) {
   console.error(`\nFailed: ${failed.join(', ')}`);
   process.exit(1);

@@ -37,6 +37,8 @@ export function measureCodeRows(): CodeRowLayout {
   const rows: CodeRowMeasure[] = [];
   const slack = 0.5;
   for (const tile of doc.querySelectorAll<HTMLElement>('[data-index] button')) {
+    // Covered pages stay mounted; only the shown one is what a user sees.
+    if (tile.closest('[aria-hidden="true"]')) continue;
     const code = tile.querySelector<HTMLElement>('[data-code]');
     const codeText = code?.firstElementChild as HTMLElement | null | undefined;
     const texts = code?.nextElementSibling as HTMLElement | null | undefined;
@@ -87,9 +89,9 @@ export function measureCodeRows(): CodeRowLayout {
       (animation) =>
         animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
     );
-  const ticking = [...doc.querySelectorAll('[data-index] [data-seconds-left]')].every(
-    (seconds) => (seconds.textContent ?? '') !== '',
-  );
+  const ticking = [...doc.querySelectorAll('[data-index] [data-seconds-left]')]
+    .filter((seconds) => !seconds.closest('[aria-hidden="true"]'))
+    .every((seconds) => (seconds.textContent ?? '') !== '');
   return { width: win.innerWidth, settled: still && ticking, rows };
 }
 

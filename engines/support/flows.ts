@@ -2,7 +2,7 @@
  * The flows that every engine runs, step by step as a user does them, on one app window.
  * They run in order on one session: each leaves the app where the next one starts.
  */
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Secret, TOTP } from 'otpauth';
@@ -31,16 +31,26 @@ const oracle = (secret: string, timestamp: number) =>
 export async function shoot(page: EnginePage, name: string): Promise<void> {
   const dir = process.env.TALVORA_ENGINE_SHOTS;
   if (!dir) return;
-  await until(page, 'transitions to end', (settled) => settled === true, inspect, {
-    kind: 'settled',
-  } as Query);
+  await settled(page);
   // One tick of the list, so the seconds show.
   await new Promise((resolve) => setTimeout(resolve, 300));
   await page.screenshot(join(dir, `${page.engine.toLowerCase()}-${name}.png`));
 }
 
-const shownText = (page: EnginePage, text: string) =>
-  until(page, `"${text}" on screen`, (found) => found === true, inspect, { kind: 'shown', text } as Query);
+/** Waits for `text` on screen; a timeout says what the screen showed instead. */
+async function shownText(page: EnginePage, text: string): Promise<void> {
+  try {
+    await until(page, `"${text}" on screen`, (found) => found === true, inspect, {
+      kind: 'shown',
+      text,
+    } as Query);
+  } catch (error) {
+    const { text: instead } = (await page.run(inspect, { kind: 'screen' } as Query).catch(() => ({
+      text: '(unreadable)',
+    }))) as ShownScreen;
+    throw new Error(`${(error as Error).message}; the screen read: ${JSON.stringify(instead.trim())}`);
+  }
+}
 
 const settled = (page: EnginePage) =>
   until(page, 'transitions to end', (done) => done === true, inspect, { kind: 'settled' } as Query);
@@ -102,6 +112,8 @@ export async function enrolFromImage(page: EnginePage, name: string, secret: str
     `the new home screen listing ${name}`,
     (shown) => shown.home && shown.rows.some((row) => row.name === name),
   );
+  // Only now: the browser may read a chosen file from disk lazily.
+  await rm(dir, { recursive: true, force: true });
 }
 
 /** The code shown for `name` is the oracle's, at the time before or after it was read. */
@@ -156,6 +168,11 @@ export async function renameAndDelete(page: EnginePage): Promise<void> {
 export async function noBackendNotice(page: EnginePage, url: string): Promise<void> {
   await page.open(url);
   await screen(page, 'the home screen', (shown) => shown.home);
-  await shownText(page, NO_BACKEND_TEXT);
-  await shoot(page, 'no-backend');
+  // The switch works: the app found neither backend.
+  await expect.poll(() => page.debugLines(), { timeout: 10_000 }).toContain('storage backend: none');
+  try {
+    await shownText(page, NO_BACKEND_TEXT);
+  } finally {
+    await shoot(page, 'no-backend');
+  }
 }

@@ -111,8 +111,8 @@ const steps = [
   ['Browser tests (Vitest, Chromium)', 'npx', ['vitest', 'run', '--project', 'browser', '--passWithNoTests']],
   ['Production build', 'npx', ['vite', 'build']],
   ['End-to-end tests (Playwright, Chromium)', 'npx', ['playwright', 'test', '--pass-with-no-tests']],
-  ['End-to-end tests (Firefox ESR, WebDriver BiDi)', 'npx', engineRun('engines/firefox.test.ts'), 'engine'],
-  ['End-to-end tests (WebKitGTK, WebDriver, Xvfb)', 'npx', engineRun('engines/webkit.test.ts'), 'engine'],
+  ['End-to-end tests (Firefox ESR, WebDriver BiDi)', 'npx', engineRun('engines/firefox'), 'engine'],
+  ['End-to-end tests (WebKitGTK, WebDriver, Xvfb)', 'npx', engineRun('engines/webkit'), 'engine'],
 ];
 const failed = [];
 for (const [label, command, args, needs] of steps) {

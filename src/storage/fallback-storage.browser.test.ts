@@ -187,6 +187,36 @@ describe('moving the image into the file', () => {
     expect(await rows()).toEqual(imageRows);
   });
 
+  test('the lock in the settings row moves along; a file with its own settings row keeps it', async () => {
+    const settings = async () => (await store.database()).rawQuery('SELECT * FROM settings ORDER BY _id');
+    await restartStore();
+    const show = hidePrivateFileSystem();
+    await store.insertAccount(account('ali'));
+    await (await store.database()).execute(
+      'INSERT INTO settings (_id, isPinEnabled, isBiometricEnabled, pinCode) VALUES (1, 1, 0, ?)',
+      ['scrypt$8192$8$1$c2FsdA==$aGFzaA=='],
+    );
+    const locked = await settings();
+    await restartStore();
+    show();
+    expect(await usernames()).toEqual(['ali']);
+    expect(await settings()).toEqual(locked);
+
+    await (await store.database()).execute('UPDATE settings SET isPinEnabled = 0, pinCode = NULL');
+    const own = await settings();
+    await restartStore();
+    const hideAgain = hidePrivateFileSystem();
+    await store.insertAccount(account('veli'));
+    await (await store.database()).execute(
+      'INSERT INTO settings (_id, isPinEnabled, isBiometricEnabled, pinCode) VALUES (1, 1, 1, ?)',
+      ['scrypt$8192$8$1$b3RoZXI=$aGFzaA=='],
+    );
+    await restartStore();
+    hideAgain();
+    expect(await usernames()).toEqual(['ali', 'veli']);
+    expect(await settings()).toEqual(own);
+  });
+
   test('into a file with accounts of its own: both sides kept, the same account once', async () => {
     await store.insertAccount(account('carol'));
     await store.insertAccount(account('dave'));

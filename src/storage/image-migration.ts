@@ -136,6 +136,38 @@ class Move {
   }
 }
 
+const SETTINGS = 'settings';
+const SETTINGS_KEY = `quote(_id) || ',' || quote(isPinEnabled) || ',' || quote(isBiometricEnabled) || ',' || quote(pinCode)`;
+
+function hasSettingsTable(db: SqliteDatabase, schema: string): boolean {
+  return (
+    Number(
+      db.selectValue(`SELECT count(*) FROM ${schema}.sqlite_master WHERE type = 'table' AND name = ?`, [
+        SETTINGS,
+      ]),
+    ) > 0
+  );
+}
+
+/**
+ * The app lock lives in the settings row: an image that carries one moves it along, so that moving
+ * the accounts never leaves them unlocked. A row the file already has is the newer choice and stays.
+ * Checked value by value like the accounts.
+ */
+function moveSettings(db: SqliteDatabase): void {
+  if (!hasSettingsTable(db, ATTACHED) || !hasSettingsTable(db, 'main')) return;
+  const rowOf = (schema: string) =>
+    db.selectValue(`SELECT ${SETTINGS_KEY} FROM ${schema}.${SETTINGS} WHERE _id = 1`) as string | undefined;
+  const fromImage = rowOf(ATTACHED);
+  if (fromImage === undefined || rowOf('main') !== undefined) return;
+  db.exec(
+    `INSERT INTO main.${SETTINGS} (_id, isPinEnabled, isBiometricEnabled, pinCode)
+     SELECT _id, isPinEnabled, isBiometricEnabled, pinCode FROM ${ATTACHED}.${SETTINGS} WHERE _id = 1`,
+  );
+  if (rowOf('main') !== fromImage)
+    throw new Error('The settings copied from the fallback image do not match');
+}
+
 /**
  * Fails unless `image` is a sound database. Checked on a connection of its own: a damaged schema
  * attached to the file's connection would make every later statement on it fail as well.
@@ -169,6 +201,7 @@ export function moveImageInto(sqlite3: Sqlite3Static, db: SqliteDatabase, image:
     try {
       outcome = move.copy();
       move.verify(outcome);
+      moveSettings(db);
       db.exec('COMMIT');
     } catch (error) {
       if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');

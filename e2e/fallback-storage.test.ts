@@ -53,10 +53,32 @@ test('without any storage, the log says "none", a save fails, and nothing is kep
   const log = captureDebugLog(page);
   await hideAllStorage(page);
   await openApp(page);
+  // Home says why it lists nothing, offers no add prompt, and no hint about storage being cleared.
+  const home = shownPage(page);
+  await expect(home.getByText('Bu tarayıcı hesapları kaydedemiyor.', { exact: true })).toBeVisible();
+  await expect(
+    home.getByText('Özel (gizli) pencere kullanıyorsanız uygulamayı normal bir pencerede açın.', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await expect(home.getByText('Yeni hesap eklemeniz gerekmektedir')).toHaveCount(0);
+  await expect(home.getByRole('button', { name: 'Yeni Hesap Ekle', exact: true })).toHaveCount(1);
+  await expect(home.getByText(/Tarayıcı, bir süre açılmayan/)).toHaveCount(0);
+
   await openScanFromAddMenu(page);
   await showCode(page, uri('frank'));
   await expect(page.getByRole('alertdialog', { name: 'Hesap kaydedilemedi' })).toBeVisible();
   await expect.poll(() => backendLines(log)).toEqual(['storage backend: none']);
+  await page.getByRole('button', { name: 'TAMAM' }).click();
+  await expect(
+    shownPage(page).getByText('Bu tarayıcı hesapları kaydedemiyor.', { exact: true }),
+  ).toBeVisible();
+  await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
+  await expect(shownPage(page).getByRole('heading', { name: 'Hesaplar' })).toBeVisible();
+  await expect(
+    shownPage(page).getByText('Bu tarayıcı hesapları kaydedemiyor.', { exact: true }),
+  ).toBeVisible();
+  await expect(shownPage(page).getByText('Kayıtlı hesap bulunmamaktadır.')).toHaveCount(0);
 
   await page.close();
   expect((await readStoredDatabase(context, baseURL ?? '', 'indexeddb-image')).exists).toBe(false);

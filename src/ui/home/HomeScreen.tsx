@@ -94,7 +94,8 @@ export function HomeScreen() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <StorageHint />
+      {/* Where nothing can be stored, a warning that stored accounts may be cleared is beside the point. */}
+      {view.kind === 'notice' && view.notice === 'unavailable' ? null : <StorageHint />}
       {view.kind === 'accounts' ? (
         <OnePagePager>
           <CodeListView accounts={[...view.accounts]} />

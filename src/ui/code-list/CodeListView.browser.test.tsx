@@ -129,8 +129,8 @@ describe('CodeListView codes and seconds', () => {
     expect(shownCodes()[0]).toBe(oracle(SECRETS[0] as string, at(30, 150).getTime()));
   });
 
-  test('an account without a secret shows the code of the empty key, and one without a name an empty title', async () => {
-    const empty = new Account({ id: 7 });
+  test('an empty secret shows the code of the empty key, and an account without a name an empty title', async () => {
+    const empty = new Account({ id: 7, secretKey: '' });
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     vi.setSystemTime(at(3));
     await mount([empty]);
@@ -140,6 +140,16 @@ describe('CodeListView codes and seconds', () => {
     expect(shownCodes()[0]).toMatch(/^\d{6}$/);
     const tile = rows()[0]?.querySelector('button');
     expect(tile?.textContent).toBe(`${shownCodes()[0]}Talvora26`);
+  });
+
+  test.each([
+    { company: 'Acme Bank', subtitle: 'Acme Bank' },
+    { company: '', subtitle: 'Talvora' },
+    { company: undefined, subtitle: 'Talvora' },
+  ])('the subtitle of an account with company $company reads "$subtitle"', async ({ company, subtitle }) => {
+    await mount([new Account({ id: 1, secretKey: SECRETS[0], username: 'named', company })]);
+    const texts = rows()[0]?.querySelector('[data-code]')?.nextElementSibling;
+    expect(texts?.textContent).toBe(`named${subtitle}`);
   });
 });
 
@@ -163,6 +173,23 @@ describe('CodeListView rows', () => {
     expect(shownSeconds()).toEqual(['18', '18']);
     expect(shownCodes()).toEqual(
       [SECRETS[0], SECRETS[1]].map((secret) => oracle(secret as string, at(11, 200).getTime())),
+    );
+  });
+
+  test('an account whose secret could not be read shows the error placeholder, the rows around it go on', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(at(40));
+    await mount([
+      new Account({ id: 1, secretKey: SECRETS[0], username: 'before' }),
+      new Account({ id: 2, username: 'unreadable', company: 'Hidden' }),
+      new Account({ id: 3, secretKey: SECRETS[2], username: 'after' }),
+    ]);
+    await tick();
+    expect(rows()[1]?.querySelector('[data-row-error]')).not.toBeNull();
+    expect(container?.textContent).not.toContain('unreadable');
+    expect(shownCodes()).toEqual(
+      [SECRETS[0], SECRETS[2]].map((secret) => oracle(secret as string, at(40, 200).getTime())),
     );
   });
 

@@ -1,11 +1,24 @@
 /**
  * The first page: the product logo for 1.5 s, then a new home screen in its place. The hand-over
- * waits for nothing else, and never acts on a splash that has already gone.
+ * waits for nothing else, and never acts on a splash that has already gone. The home screen and
+ * all it brings are fetched while the logo shows, so that the first page parses only what it
+ * paints; by the hand-over they have long arrived.
  */
 import { Box } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { HomeScreen } from '../home/HomeScreen';
+import { warmUpCodes } from '../code-list/warm-up';
 import { pageRoute, useNavigator, useRoute } from '../navigation';
+
+let homeModule: Promise<typeof import('../home/HomeScreen')> | undefined;
+
+/** The home screen's module, fetched once; a failed fetch is tried again by the next caller. */
+export function loadHomeScreen(): Promise<typeof import('../home/HomeScreen')> {
+  homeModule ??= import('../home/HomeScreen').catch((error: unknown) => {
+    homeModule = undefined;
+    throw error;
+  });
+  return homeModule;
+}
 
 export const SPLASH_MS = 1500;
 export const SPLASH_LOGO = 'assets/talvora_logo.png';
@@ -17,8 +30,14 @@ export function SplashScreen() {
   const route = useRef(useRoute());
 
   useEffect(() => {
+    const home = loadHomeScreen();
+    warmUpCodes();
+    // Reported when the hand-over needs it, not here: a fetch that fails now may work then.
+    home.catch(() => {});
     const timer = setTimeout(() => {
-      if (route.current.isTopNow()) navigator.replaceTop(pageRoute(<HomeScreen />));
+      loadHomeScreen().then(({ HomeScreen }) => {
+        if (route.current.isTopNow()) navigator.replaceTop(pageRoute(<HomeScreen />));
+      });
     }, SPLASH_MS);
     return () => clearTimeout(timer);
   }, [navigator]);

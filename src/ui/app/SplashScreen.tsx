@@ -6,6 +6,7 @@
  */
 import { Box } from '@mui/material';
 import { useEffect, useRef } from 'react';
+import { debugLog } from '../../core';
 import { warmUpCodes } from '../code-list/warm-up';
 import { pageRoute, useNavigator, useRoute } from '../navigation';
 
@@ -24,20 +25,29 @@ export const SPLASH_MS = 1500;
 export const SPLASH_LOGO = 'assets/talvora_logo.png';
 export const SPLASH_LOGO_WIDTH = 250;
 
+/**
+ * Once the logo is in, the home screen is fetched and the codes are compiled; not before, so
+ * that nothing competes with the logo for the first paint.
+ */
+function prepareHome(): void {
+  // Reported when the hand-over needs it, not here: a fetch that fails now may work then.
+  loadHomeScreen().catch(() => {});
+  warmUpCodes();
+}
+
 export function SplashScreen() {
   const navigator = useNavigator();
   // The live checks of the route are read when the timer fires; a new handle must not restart it.
   const route = useRef(useRoute());
 
   useEffect(() => {
-    const home = loadHomeScreen();
-    warmUpCodes();
-    // Reported when the hand-over needs it, not here: a fetch that fails now may work then.
-    home.catch(() => {});
     const timer = setTimeout(() => {
-      loadHomeScreen().then(({ HomeScreen }) => {
-        if (route.current.isTopNow()) navigator.replaceTop(pageRoute(<HomeScreen />));
-      });
+      loadHomeScreen().then(
+        ({ HomeScreen }) => {
+          if (route.current.isTopNow()) navigator.replaceTop(pageRoute(<HomeScreen />));
+        },
+        (error: unknown) => debugLog(`The home screen could not be loaded: ${String(error)}`),
+      );
     }, SPLASH_MS);
     return () => clearTimeout(timer);
   }, [navigator]);
@@ -48,6 +58,8 @@ export function SplashScreen() {
         src={SPLASH_LOGO}
         width={SPLASH_LOGO_WIDTH}
         alt="Talvora"
+        onLoad={prepareHome}
+        onError={prepareHome}
         style={{ display: 'block', height: 'auto' }}
       />
     </Box>

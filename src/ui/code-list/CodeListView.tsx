@@ -6,7 +6,7 @@
  * screen (and a small margin) are built, so a tick costs the same with 20 accounts or 10,000.
  */
 import { Snackbar } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type Account, debugLog } from '../../core';
 import { AccountStore } from '../../storage';
@@ -26,6 +26,21 @@ const ESTIMATED_ROW_HEIGHT = 72;
 const OVERSCAN = 2;
 
 type RowKey = number | string;
+
+/**
+ * A row's height from the resize observer, which reports it once the page is laid out anyway. A
+ * row just built has no report yet and counts at the size it had before, or the estimate; asking
+ * the row itself would lay out the whole new screen inside React's commit, in the same task.
+ */
+function measureRow(
+  element: HTMLDivElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
+): number {
+  if (entry) return measureElement(element, entry, instance);
+  const key = instance.options.getItemKey(instance.indexFromElement(element));
+  return instance.itemSizeCache.get(key) ?? ESTIMATED_ROW_HEIGHT;
+}
 
 const keyOf = (account: Account, position: number): RowKey => account.id ?? `position-${position}`;
 
@@ -151,6 +166,7 @@ export function CodeListView({ accounts: given }: CodeListViewProps) {
     estimateSize: useCallback(() => ESTIMATED_ROW_HEIGHT, []),
     getItemKey: useCallback((index: number) => rows[index]?.key ?? index, [rows]),
     overscan: OVERSCAN,
+    measureElement: measureRow,
   });
 
   return (

@@ -3,10 +3,17 @@
  * (node:crypto's HMAC behind our own base32 decoder) and against otpauth, one code-list tick, and
  * unsealing against node:crypto's AES-CBC. Candidates of one comparison run interleaved, in a
  * rotating order, round after round; each figure is the median of its rounds, so that a slow
- * stretch of the machine lands on every candidate alike.
+ * stretch of the machine lands on every candidate alike. Beside these figures of the modules on
+ * their own, the same comparisons run on the whole core bundled and minified as the app loads it,
+ * in a plain Node process (shipped-core.mjs).
  */
+import { execFileSync } from 'node:child_process';
 import { createDecipheriv, createHmac } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { TOTP } from 'otpauth';
+import { build } from 'rolldown';
 import { test } from 'vitest';
 import { decodeBase32 } from '../src/core/base32';
 import { DEFAULT_SEALING_IV, DEFAULT_SEALING_KEY } from '../src/core/sealing-settings';
@@ -88,7 +95,52 @@ function screenOfSecrets(): string[] {
 
 const ratio = (ours: number, reference: number): number => reference / ours;
 
-test('core benchmarks', () => {
+interface ShippedResult {
+  ratio: number;
+  oursNs: number;
+}
+
+/** The whole core in one minified ES module, as the app's bundler emits it, run in plain Node. */
+async function shippedCoreFigures(): Promise<Figure[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'talvora-core-'));
+  const file = join(dir, 'core.mjs');
+  try {
+    await build({
+      input: join(process.cwd(), 'src/core/index.ts'),
+      platform: 'node',
+      logLevel: 'silent',
+      output: { file, format: 'esm', minify: true },
+    });
+    const output = execFileSync(process.execPath, ['bench/shipped-core.mjs', file], { encoding: 'utf8' });
+    const results = JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as Record<string, ShippedResult>;
+    const figures: Figure[] = [];
+    for (const length of [16, 32]) {
+      const result = results[`codes${length}`] as ShippedResult;
+      figures.push({
+        name: `Whole-core bundle: TOTP ${length}-char secret, ours vs floor`,
+        value: result.ratio,
+        unit: 'x',
+        goal: '>= 0.9x',
+        holds: result.ratio >= 0.9,
+      });
+    }
+    for (const blocks of [1, 2, 3]) {
+      const result = results[`unseal${blocks}`] as ShippedResult;
+      figures.push({
+        name: `Whole-core bundle: unseal ${blocks} block(s), ours vs node:crypto`,
+        value: result.ratio,
+        unit: 'x',
+        goal: '>= 1.0x',
+        holds: result.ratio >= 1,
+      });
+    }
+    return figures;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+test('core benchmarks', async () => {
   const figures: Figure[] = [];
 
   for (const length of [16, 32] as const) {
@@ -204,6 +256,7 @@ test('core benchmarks', () => {
     },
   );
 
+  figures.push(...(await shippedCoreFigures()));
   recordFigures('core', figures);
   // Reading the sink once more keeps every candidate's result observable.
   if (sink === 0x7fffffff) console.log('');

@@ -1,22 +1,28 @@
 /**
- * The live code list on the production build: main-thread time of one ticker step with 20
- * accounts on screen, against the same with 10,000 stored (still 20 on screen); the time from the
- * splash's hand-over to the first code on screen; and the size of the JavaScript that the first
- * page loads. Accounts are stored beforehand by the bench harness page through the real store.
+ * The live code list on the production build, each figure measured unthrottled and with the CPU
+ * throttled 4x (a mid-range phone): main-thread time of one ticker step with 20 accounts on screen,
+ * with one, and with 10,000 stored (still 20 on screen); the time from the splash's hand-over to
+ * the first code on screen; the splash's first paint on a cold start; the longest main-thread task
+ * of each; and the size of the JavaScript that the first page loads. Accounts are stored
+ * beforehand by the bench harness page through the real store.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { type Figure, recordFigures } from './record';
+import { CPU_RATES, type CpuRate, type DevToolsSession, longestTaskDuring, throttleCpu } from './throttle';
 
-const TICK_GOAL_MS = 2;
+const TICK_GOAL_MS: Record<CpuRate, number> = { 1: 0.5, 4: 2 };
 const SCALE_GOAL = 1.2;
 const FIRST_CODE_GOAL_MS = 150;
+const SPLASH_PAINT_GOAL_MS = 1000;
+const LONG_TASK_MS = 50;
 const INITIAL_JS_GOAL_KB = 170;
 // Tall enough for 20 rows of 72 px under the 56 px title bar.
 const TALL = { width: 412, height: 56 + 20 * 72 };
-
+// The phone the start-up figures stand for.
+const PHONE = { width: 390, height: 844 };
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
@@ -38,8 +44,8 @@ async function seededContext(browser: Browser, count: number): Promise<BrowserCo
   return context;
 }
 
-/** Opens the app and waits until every row on screen shows its code and seconds. */
-async function openWithCodes(page: Page): Promise<void> {
+/** Opens the app and waits until `rows` rows on screen show their code and seconds. */
+async function openWithCodes(page: Page, rows: number): Promise<void> {
   await page.goto('/');
   await expect
     .poll(
@@ -49,141 +55,284 @@ async function openWithCodes(page: Page): Promise<void> {
         timeout: 60_000,
       },
     )
-    .toBeGreaterThanOrEqual(20);
+    .toBeGreaterThanOrEqual(rows);
   // Let the start settle: the service worker's precaching and the first listing are done.
   await page.waitForTimeout(3000);
 }
 
+async function devTools(page: Page): Promise<DevToolsSession> {
+  return (await page.context().newCDPSession(page)) as unknown as DevToolsSession;
+}
+
 /** Main-thread task time per ticker step over a window of `ms`, from the browser's own counters. */
-async function tickCost(page: Page, ms: number): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
+async function tickCost(session: DevToolsSession, page: Page, ms: number): Promise<number> {
   const read = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
+    const { metrics } = (await session.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
     const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? Number.NaN;
     return { task: value('TaskDuration'), time: value('Timestamp') };
   };
   const before = await read();
   await page.waitForTimeout(ms);
   const after = await read();
-  await cdp.detach();
   const ticks = (after.time - before.time) / 0.2;
   return ((after.task - before.task) * 1000) / ticks;
 }
 
-test('one ticker step: 20 accounts against 10,000 stored, 20 on screen', async ({ browser }) => {
-  const small = await seededContext(browser, 20);
-  const large = await seededContext(browser, 10_000);
-  const pages = { small: await small.newPage(), large: await large.newPage() };
-  await openWithCodes(pages.small);
-  await openWithCodes(pages.large);
-  const built = await pages.large.locator('[data-index]').count();
+test('one ticker step: 20 accounts, one, and 10,000 stored with 20 on screen', async ({ browser }) => {
+  const cases = { rows20: 20, row1: 1, stored10k: 10_000 } as const;
+  type Case = keyof typeof cases;
+  const names = Object.keys(cases) as Case[];
+  const contexts = {} as Record<Case, BrowserContext>;
+  const pages = {} as Record<Case, Page>;
+  const sessions = {} as Record<Case, DevToolsSession>;
+  for (const name of names) {
+    contexts[name] = await seededContext(browser, cases[name]);
+    pages[name] = await contexts[name].newPage();
+    await openWithCodes(pages[name], Math.min(cases[name], 20));
+    sessions[name] = await devTools(pages[name]);
+    await sessions[name].send('Performance.enable');
+  }
+  const built = await pages.stored10k.locator('[data-index]').count();
 
-  // Side by side, round after round; the page not being measured is frozen (no timers run in it)
-  // so that the two do not share the machine.
-  const freeze = async (page: Page, frozen: boolean) => {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Page.setWebLifecycleState', { state: frozen ? 'frozen' : 'active' });
-    await cdp.detach();
-  };
-  const costs: Record<'small' | 'large', number[]> = { small: [], large: [] };
-  for (let round = 0; round < 6; round++) {
-    for (const [name, other] of [
-      ['small', 'large'],
-      ['large', 'small'],
-    ] as const) {
-      await freeze(pages[other], true);
-      await pages[name].waitForTimeout(500);
-      costs[name].push(await tickCost(pages[name], 4000));
-      await freeze(pages[other], false);
+  // Side by side, round after round; the pages not being measured are frozen (no timers run in
+  // them) so that they do not share the machine with the one measured.
+  const freeze = (name: Case, frozen: boolean) =>
+    sessions[name].send('Page.setWebLifecycleState', { state: frozen ? 'frozen' : 'active' });
+  const costs = Object.fromEntries(
+    CPU_RATES.map((rate) => [rate, Object.fromEntries(names.map((name) => [name, [] as number[]]))]),
+  ) as Record<CpuRate, Record<Case, number[]>>;
+  for (let round = 0; round < 5; round++) {
+    for (const rate of CPU_RATES) {
+      for (const name of round % 2 ? [...names].reverse() : names) {
+        for (const other of names) if (other !== name) await freeze(other, true);
+        await throttleCpu(sessions[name], rate);
+        await pages[name].waitForTimeout(400);
+        costs[rate][name].push(await tickCost(sessions[name], pages[name], 3000));
+        await throttleCpu(sessions[name], 1);
+        for (const other of names) if (other !== name) await freeze(other, false);
+      }
     }
   }
-  const small20 = median(costs.small);
-  const large10k = median(costs.large);
-  const figures: Figure[] = [
-    {
-      name: 'home: main-thread time of one tick, 20 accounts on screen',
-      value: small20,
-      unit: 'ms',
-      goal: `<= ${TICK_GOAL_MS} ms`,
-      holds: small20 <= TICK_GOAL_MS,
-    },
-    {
-      name: 'home: main-thread time of one tick, 10,000 stored, 20 on screen',
-      value: large10k,
-      unit: 'ms',
-      goal: `<= ${TICK_GOAL_MS} ms`,
-      holds: large10k <= TICK_GOAL_MS,
-    },
-    {
-      name: 'home: tick with 10,000 stored / tick with 20',
-      value: large10k / small20,
-      unit: 'x',
-      goal: `<= ${SCALE_GOAL}x`,
-      holds: large10k / small20 <= SCALE_GOAL,
-    },
-    { name: 'home: rows built with 10,000 stored (on screen and margin)', value: built, unit: 'rows' },
-  ];
+  // The longest task while the list runs, one window at each rate, the other pages frozen.
+  const longest: Record<CpuRate, number> = { 1: 0, 4: 0 };
+  for (const other of names) if (other !== 'rows20') await freeze(other, true);
+  for (const rate of CPU_RATES) {
+    await throttleCpu(sessions.rows20, rate);
+    const { longestTaskMs } = await longestTaskDuring(sessions.rows20, pages.rows20.url(), () =>
+      pages.rows20.waitForTimeout(3000),
+    );
+    longest[rate] = longestTaskMs;
+  }
+  await throttleCpu(sessions.rows20, 1);
+
+  const figures: Figure[] = [];
+  for (const rate of CPU_RATES) {
+    const goal = TICK_GOAL_MS[rate];
+    const rows20 = median(costs[rate].rows20);
+    const row1 = median(costs[rate].row1);
+    const stored10k = median(costs[rate].stored10k);
+    figures.push(
+      {
+        name: 'home: main-thread time of one tick, 20 accounts on screen',
+        value: rows20,
+        unit: 'ms',
+        goal: `<= ${goal} ms`,
+        holds: rows20 <= goal,
+        cpu: rate,
+      },
+      { name: 'home: main-thread time of one tick, 1 account', value: row1, unit: 'ms', cpu: rate },
+      {
+        name: 'home: main-thread time of one tick, 10,000 stored, 20 on screen',
+        value: stored10k,
+        unit: 'ms',
+        goal: `<= ${goal} ms`,
+        holds: stored10k <= goal,
+        cpu: rate,
+      },
+      {
+        name: 'home: tick with 10,000 stored / tick with 20',
+        value: stored10k / rows20,
+        unit: 'x',
+        goal: `<= ${SCALE_GOAL}x`,
+        holds: stored10k / rows20 <= SCALE_GOAL,
+        cpu: rate,
+      },
+      {
+        name: 'home: longest main-thread task while the list runs (20 rows, 3 s)',
+        value: longest[rate],
+        unit: 'ms',
+        goal: `<= ${LONG_TASK_MS} ms`,
+        holds: longest[rate] <= LONG_TASK_MS,
+        cpu: rate,
+      },
+    );
+  }
+  figures.push({
+    name: 'home: rows built with 10,000 stored (on screen and margin)',
+    value: built,
+    unit: 'rows',
+  });
   recordFigures('home-tick', figures);
-  await small.close();
-  await large.close();
+  for (const name of names) await contexts[name].close();
 });
+
+interface StartMarks {
+  handover?: number;
+  firstCode?: number;
+  /** When the splash logo was painted, from the browser's largest-contentful-paint entry. */
+  logoPainted?: number;
+}
+
+/** Marks, in the page's own clock from the navigation, the splash's paint, its hand-over and the first code. */
+function markStart(): void {
+  const marks: StartMarks = {};
+  (window as unknown as { __marks: StartMarks }).__marks = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element; url?: string })[]) {
+      if (marks.logoPainted === undefined && entry.url?.endsWith('talvora_logo.png'))
+        marks.logoPainted = entry.startTime;
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new MutationObserver(() => {
+    if (
+      marks.handover === undefined &&
+      document.querySelector('[data-route-key]') &&
+      !document.querySelector('img[alt="Talvora"]')
+    ) {
+      marks.handover = performance.now();
+    }
+    if (
+      marks.handover !== undefined &&
+      marks.firstCode === undefined &&
+      document.querySelector('[data-code]')?.textContent
+    ) {
+      marks.firstCode = performance.now();
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/** One start of the app in `page`, to its first code. */
+async function startOnce(page: Page): Promise<Required<StartMarks>> {
+  await page.goto('/');
+  await page.waitForFunction(
+    () => (window as unknown as { __marks: StartMarks }).__marks.firstCode !== undefined,
+    undefined,
+    { timeout: 60_000 },
+  );
+  return page.evaluate(() => (window as unknown as { __marks: Required<StartMarks> }).__marks);
+}
 
 test('splash hand-over to the first code on screen', async ({ browser }) => {
   const figures: Figure[] = [];
   for (const count of [20, 10_000]) {
     const context = await seededContext(browser, count);
-    // Marks, in the page's own clock, the moment the splash page goes and the first code appears.
-    await context.addInitScript(() => {
-      const marks: { handover?: number; firstCode?: number } = {};
-      (window as unknown as { __marks: typeof marks }).__marks = marks;
-      new MutationObserver(() => {
-        if (
-          marks.handover === undefined &&
-          document.querySelector('[data-route-key]') &&
-          !document.querySelector('img[alt="Talvora"]')
-        ) {
-          marks.handover = performance.now();
-        }
-        if (
-          marks.handover !== undefined &&
-          marks.firstCode === undefined &&
-          document.querySelector('[data-code]')?.textContent
-        ) {
-          marks.firstCode = performance.now();
-        }
-      }).observe(document, { subtree: true, childList: true, characterData: true });
-    });
+    await context.addInitScript(markStart);
     const page = await context.newPage();
-    const times: number[] = [];
+    const session = await devTools(page);
     // The first start installs the service worker; the starts after it are the usual ones.
-    for (let run = 0; run < 6; run++) {
-      await page.goto('/');
-      await page.waitForFunction(
-        () => (window as unknown as { __marks: { firstCode?: number } }).__marks.firstCode !== undefined,
-        undefined,
-        { timeout: 60_000 },
-      );
-      const marks = await page.evaluate(
-        () => (window as unknown as { __marks: { handover: number; firstCode: number } }).__marks,
-      );
-      if (run > 0) times.push(marks.firstCode - marks.handover);
+    await startOnce(page);
+    const times: Record<CpuRate, number[]> = { 1: [], 4: [] };
+    for (let run = 0; run < 5; run++) {
+      for (const rate of CPU_RATES) {
+        await throttleCpu(session, rate);
+        const marks = await startOnce(page);
+        times[rate].push(marks.firstCode - marks.handover);
+      }
     }
-    const value = median(times);
-    figures.push(
-      count === 20
-        ? {
-            name: 'home: splash hand-over to first code, 20 accounts',
-            value,
-            unit: 'ms',
-            goal: `<= ${FIRST_CODE_GOAL_MS} ms`,
-            holds: value <= FIRST_CODE_GOAL_MS,
-          }
-        : { name: 'home: splash hand-over to first code, 10,000 accounts', value, unit: 'ms' },
-    );
+    for (const rate of CPU_RATES) {
+      const value = median(times[rate]);
+      const { longestTaskMs } = await longestTaskDuring(session, page.url(), async () => {
+        await throttleCpu(session, rate);
+        await startOnce(page);
+        await page.waitForTimeout(500);
+      });
+      figures.push(
+        {
+          name: `home: splash hand-over to first code, ${count.toLocaleString('en-US')} accounts`,
+          value,
+          unit: 'ms',
+          ...(count === 20 && rate === 4
+            ? { goal: `<= ${FIRST_CODE_GOAL_MS} ms`, holds: value <= FIRST_CODE_GOAL_MS }
+            : {}),
+          cpu: rate,
+        },
+        {
+          name: `home: longest main-thread task of a start, ${count.toLocaleString('en-US')} accounts`,
+          value: longestTaskMs,
+          unit: 'ms',
+          goal: `<= ${LONG_TASK_MS} ms`,
+          holds: longestTaskMs <= LONG_TASK_MS,
+          cpu: rate,
+        },
+      );
+    }
+    await throttleCpu(session, 1);
     await context.close();
   }
   recordFigures('home-first-code', figures);
+});
+
+test('cold start on a phone-sized page: the splash painted, then the first code', async ({ browser }) => {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const seeding = await context.newPage();
+  await seeding.goto('/bench-harness/index.html?count=20');
+  await seeding.waitForFunction(() => window.__seeded !== undefined, undefined, { timeout: 300_000 });
+  await seeding.close();
+  await context.addInitScript(markStart);
+  // The first start installs the service worker, which serves every later start.
+  const installing = await context.newPage();
+  await startOnce(installing);
+  await installing.close();
+
+  const samples: Record<CpuRate, { paint: number[]; firstCode: number[] }> = {
+    1: { paint: [], firstCode: [] },
+    4: { paint: [], firstCode: [] },
+  };
+  for (let run = 0; run < 5; run++) {
+    for (const rate of CPU_RATES) {
+      // A new tab each time, with the HTTP cache emptied: only the service worker's cache serves.
+      const page = await context.newPage();
+      const session = await devTools(page);
+      await session.send('Network.enable');
+      await session.send('Network.clearBrowserCache');
+      await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await throttleCpu(session, rate);
+      const marks = await startOnce(page);
+      samples[rate].paint.push(marks.logoPainted);
+      samples[rate].firstCode.push(marks.firstCode - marks.handover);
+      await page.close();
+    }
+  }
+  const figures: Figure[] = [];
+  for (const rate of CPU_RATES) {
+    const paint = median(samples[rate].paint);
+    figures.push(
+      {
+        name: 'start (cold, 390×844): splash logo painted after navigation',
+        value: paint,
+        unit: 'ms',
+        ...(rate === 4
+          ? { goal: `<= ${SPLASH_PAINT_GOAL_MS} ms`, holds: paint <= SPLASH_PAINT_GOAL_MS }
+          : {}),
+        cpu: rate,
+      },
+      {
+        name: 'start (cold, 390×844): hand-over to first code, 20 accounts',
+        value: median(samples[rate].firstCode),
+        unit: 'ms',
+        cpu: rate,
+      },
+    );
+  }
+  recordFigures('home-cold-start', figures);
+  await context.close();
 });
 
 test('initial JavaScript of the first page, gzip', () => {

@@ -1,14 +1,16 @@
+/// <reference types="@vitest/browser-playwright" />
 /**
  * Scanning speed in Chromium: the decode time of one 720×480 camera frame in the scanner's worker
  * (zxing-wasm, all nine formats, with the inverted second try), side by side with jsQR (QR only,
  * both polarities) on the same frames; and the time from a code appearing in front of the
- * stand-in camera to the scan screen's success view. Cases run interleaved, round after round.
+ * stand-in camera to the scan screen's success view, with the longest main-thread task meanwhile.
+ * Cases run interleaved, round after round, unthrottled and with the CPU throttled 4x.
  */
 import jsQR from 'jsqr';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { expect, test } from 'vitest';
-import { commands } from 'vitest/browser';
+import { cdp, commands } from 'vitest/browser';
 import { fakeCameraScript } from '../e2e/support/fake-camera-page';
 import { qrRows } from '../e2e/support/qr-matrix';
 import { resetDatabase } from '../src/storage/testing';
@@ -16,6 +18,9 @@ import { NavigationRoot, NavigationStack, pageRoute } from '../src/ui/navigation
 import { BarcodeDecoder, startDecoderWorker } from '../src/ui/scan/barcode-decoder';
 import { ScanScreen } from '../src/ui/scan/ScanScreen';
 import type { Figure } from './record';
+import { CPU_RATES, type DevToolsSession, longestTaskDuring, throttleCpu } from './throttle';
+
+const devTools = () => cdp() as unknown as DevToolsSession;
 
 const WIDTH = 720;
 const HEIGHT = 480;
@@ -77,27 +82,6 @@ test('frame decoding: zxing-wasm in the worker against jsQR', async () => {
   const first = await decoder.decodeFrame(await createImageBitmap(frames.code));
   expect(first.text).toBe(URI);
 
-  const zxing: Record<string, number[]> = { code: [], inverted: [], none: [] };
-  const roundTrip: Record<string, number[]> = { code: [], inverted: [], none: [] };
-  const peer: Record<string, number[]> = { code: [], inverted: [], none: [] };
-  const ROUNDS = 40;
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const kind of kinds) {
-      const image = frames[kind];
-      const sent = performance.now();
-      const outcome = await decoder.decodeFrame(await createImageBitmap(image));
-      roundTrip[kind]?.push(performance.now() - sent);
-      zxing[kind]?.push(outcome.decodeMs);
-      expect(outcome.text).toBe(kind === 'none' ? null : URI);
-
-      const peerStarted = performance.now();
-      const found = jsQR(image.data, WIDTH, HEIGHT, { inversionAttempts: 'attemptBoth' });
-      peer[kind]?.push(performance.now() - peerStarted);
-      expect(found?.data ?? null).toBe(kind === 'none' ? null : URI);
-    }
-  }
-  decoder.terminate();
-
   const label = { code: 'with a code', inverted: 'inverted code', none: 'without a code' };
   const figures: Figure[] = [
     {
@@ -106,31 +90,63 @@ test('frame decoding: zxing-wasm in the worker against jsQR', async () => {
       unit: 'ms',
     },
   ];
-  for (const kind of kinds) {
-    const ours = median(zxing[kind] ?? []);
-    const theirs = median(peer[kind] ?? []);
-    figures.push(
-      {
-        name: `scan: zxing-wasm 9 formats, 720×480 frame ${label[kind]}, median`,
-        value: ours,
-        unit: 'ms',
-        goal: `<= ${FRAME_GOAL_MS} ms`,
-        holds: ours <= FRAME_GOAL_MS,
-      },
-      {
-        name: `scan: zxing-wasm 9 formats, 720×480 frame ${label[kind]}, p95`,
-        value: p95(zxing[kind] ?? []),
-        unit: 'ms',
-      },
-      {
-        name: `scan: frame ${label[kind]} round trip to the worker (capture, transfer, decode)`,
-        value: median(roundTrip[kind] ?? []),
-        unit: 'ms',
-      },
-      { name: `scan: jsQR 720×480 frame ${label[kind]}, median`, value: theirs, unit: 'ms' },
-      { name: `scan: jsQR / zxing-wasm time, frame ${label[kind]}`, value: theirs / ours, unit: 'x' },
-    );
+  for (const rate of CPU_RATES) {
+    await throttleCpu(devTools(), rate);
+    const zxing: Record<string, number[]> = { code: [], inverted: [], none: [] };
+    const roundTrip: Record<string, number[]> = { code: [], inverted: [], none: [] };
+    const peer: Record<string, number[]> = { code: [], inverted: [], none: [] };
+    const ROUNDS = rate === 1 ? 40 : 15;
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const kind of kinds) {
+        const image = frames[kind];
+        const sent = performance.now();
+        const outcome = await decoder.decodeFrame(await createImageBitmap(image));
+        roundTrip[kind]?.push(performance.now() - sent);
+        zxing[kind]?.push(outcome.decodeMs);
+        expect(outcome.text).toBe(kind === 'none' ? null : URI);
+
+        const peerStarted = performance.now();
+        const found = jsQR(image.data, WIDTH, HEIGHT, { inversionAttempts: 'attemptBoth' });
+        peer[kind]?.push(performance.now() - peerStarted);
+        expect(found?.data ?? null).toBe(kind === 'none' ? null : URI);
+      }
+    }
+    for (const kind of kinds) {
+      const ours = median(zxing[kind] ?? []);
+      const theirs = median(peer[kind] ?? []);
+      figures.push(
+        {
+          name: `scan: zxing-wasm 9 formats, 720×480 frame ${label[kind]}, median`,
+          value: ours,
+          unit: 'ms',
+          goal: `<= ${FRAME_GOAL_MS} ms`,
+          holds: ours <= FRAME_GOAL_MS,
+          cpu: rate,
+        },
+        {
+          name: `scan: zxing-wasm 9 formats, 720×480 frame ${label[kind]}, p95`,
+          value: p95(zxing[kind] ?? []),
+          unit: 'ms',
+          cpu: rate,
+        },
+        {
+          name: `scan: frame ${label[kind]} round trip to the worker (capture, transfer, decode)`,
+          value: median(roundTrip[kind] ?? []),
+          unit: 'ms',
+          cpu: rate,
+        },
+        { name: `scan: jsQR 720×480 frame ${label[kind]}, median`, value: theirs, unit: 'ms', cpu: rate },
+        {
+          name: `scan: jsQR / zxing-wasm time, frame ${label[kind]}`,
+          value: theirs / ours,
+          unit: 'x',
+          cpu: rate,
+        },
+      );
+    }
   }
+  await throttleCpu(devTools(), 1);
+  decoder.terminate();
   await commands.recordFigures('scan-decode', figures);
 });
 
@@ -139,61 +155,94 @@ test('code in view to the success view', async () => {
   fakeCameraScript({ rows: null, refuse: false, inverted: false });
   const camera = window.__fakeCamera;
   if (!camera) throw new Error('no stand-in camera');
-  const toSuccess: number[] = [];
-  const toHome: number[] = [];
-  const RUNS = 12;
-  for (let run = 0; run < RUNS; run++) {
-    camera.show(null);
-    const container = document.createElement('div');
-    container.style.cssText = 'position:fixed;inset:0';
-    document.body.append(container);
-    const root = createRoot(container);
-    const scan = pageRoute(createElement(ScanScreen));
-    const stack = new NavigationStack(scan);
-    root.render(createElement(NavigationRoot, { initial: scan, stack }));
-    // The scanner is running: camera live and frames going through the decoder.
-    await expect.poll(() => camera.liveTracks(), { timeout: 10_000 }).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 400));
+  const figures: Figure[] = [];
+  for (const rate of CPU_RATES) {
+    await throttleCpu(devTools(), rate);
+    const toSuccess: number[] = [];
+    const toHome: number[] = [];
+    let longestTask = 0;
+    const RUNS = 12;
+    for (let run = 0; run < RUNS; run++) {
+      camera.show(null);
+      const container = document.createElement('div');
+      container.style.cssText = 'position:fixed;inset:0';
+      document.body.append(container);
+      const root = createRoot(container);
+      const scan = pageRoute(createElement(ScanScreen));
+      const stack = new NavigationStack(scan);
+      root.render(createElement(NavigationRoot, { initial: scan, stack }));
+      // The scanner is running: camera live and frames going through the decoder.
+      await expect.poll(() => camera.liveTracks(), { timeout: 10_000 }).toBe(1);
+      await new Promise((resolve) => setTimeout(resolve, 400));
 
-    const scanKey = stack.top?.key;
-    const success = new Promise<number>((resolve) => {
-      const observer = new MutationObserver(() => {
-        if (container.textContent?.includes('Hesap başarıyla eklendi!')) {
-          observer.disconnect();
-          resolve(performance.now());
-        }
+      const scanKey = stack.top?.key;
+      const success = new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (container.textContent?.includes('Hesap başarıyla eklendi!')) {
+            observer.disconnect();
+            resolve(performance.now());
+          }
+        });
+        observer.observe(container, { childList: true, subtree: true, characterData: true });
       });
-      observer.observe(container, { childList: true, subtree: true, characterData: true });
-    });
-    const home = new Promise<number>((resolve) => {
-      const unsubscribe = stack.subscribe(() => {
-        if (stack.top?.key !== scanKey) {
-          unsubscribe();
-          resolve(performance.now());
-        }
+      const home = new Promise<number>((resolve) => {
+        const unsubscribe = stack.subscribe(() => {
+          if (stack.top?.key !== scanKey) {
+            unsubscribe();
+            resolve(performance.now());
+          }
+        });
       });
-    });
-    camera.show(qrRows(URI.replace('alice', `user${run}`)));
-    const shownAt = camera.shownAt();
-    toSuccess.push((await success) - shownAt);
-    toHome.push((await home) - shownAt);
-    root.unmount();
-    container.remove();
+      const scanned = async () => {
+        camera.show(qrRows(URI.replace('alice', `user${rate}-${run}`)));
+        const shownAt = camera.shownAt();
+        toSuccess.push((await success) - shownAt);
+        toHome.push((await home) - shownAt);
+      };
+      // The last run of each rate is traced for its longest task; the trace costs a little time.
+      if (run === RUNS - 1) {
+        const traced = await longestTaskDuring(devTools(), location.href, scanned);
+        longestTask = traced.longestTaskMs;
+        toSuccess.pop();
+        toHome.pop();
+      } else {
+        await scanned();
+      }
+      root.unmount();
+      container.remove();
+    }
+    const successMs = median(toSuccess);
+    figures.push(
+      {
+        name: 'scan: code in view to the success view, median',
+        value: successMs,
+        unit: 'ms',
+        goal: `<= ${SUCCESS_GOAL_MS} ms`,
+        holds: successMs <= SUCCESS_GOAL_MS,
+        cpu: rate,
+      },
+      {
+        name: 'scan: code in view to the success view, slowest',
+        value: Math.max(...toSuccess),
+        unit: 'ms',
+        cpu: rate,
+      },
+      {
+        name: 'scan: code in view to the new home (save completed), median',
+        value: median(toHome),
+        unit: 'ms',
+        cpu: rate,
+      },
+      {
+        name: 'scan: longest main-thread task from the code in view to the new home',
+        value: longestTask,
+        unit: 'ms',
+        goal: '<= 50 ms',
+        holds: longestTask <= 50,
+        cpu: rate,
+      },
+    );
   }
-  const successMs = median(toSuccess);
-  await commands.recordFigures('scan-latency', [
-    {
-      name: 'scan: code in view to the success view, median',
-      value: successMs,
-      unit: 'ms',
-      goal: `<= ${SUCCESS_GOAL_MS} ms`,
-      holds: successMs <= SUCCESS_GOAL_MS,
-    },
-    { name: 'scan: code in view to the success view, slowest', value: Math.max(...toSuccess), unit: 'ms' },
-    {
-      name: 'scan: code in view to the new home (save completed), median',
-      value: median(toHome),
-      unit: 'ms',
-    },
-  ]);
+  await throttleCpu(devTools(), 1);
+  await commands.recordFigures('scan-latency', figures);
 });

@@ -1,15 +1,21 @@
+/// <reference types="@vitest/browser-playwright" />
 /**
  * Storage in Chromium, against the real worker, engine and origin private file system: how long a
  * new worker takes to answer its first query, how long listings of 1,000 and 10,000 accounts take
  * (every secret unsealed on the main thread), how long the main thread is blocked meanwhile, and
  * how fast accounts are inserted. Each timing is the median of several runs unless it says "max".
+ * The cold listing of 1,000 and the inserts are measured unthrottled and with the CPU throttled 4x,
+ * each with the longest main-thread task meanwhile.
  */
 import { test } from 'vitest';
-import { commands } from 'vitest/browser';
+import { cdp, commands } from 'vitest/browser';
 import { Account, sealSecret } from '../src/core';
 import { AccountStore, warmUpDatabase } from '../src/storage';
 import { closeAppWindow, createSecondWindow, databaseFactory, resetDatabase } from '../src/storage/testing';
 import type { Figure } from './record';
+import { CPU_RATES, type DevToolsSession, longestTaskDuring, throttleCpu } from './throttle';
+
+const devTools = () => cdp() as unknown as DevToolsSession;
 
 const store = AccountStore.instance;
 // A 32-character base32 secret: two cipher blocks to unseal, as most issuers hand out.
@@ -173,52 +179,93 @@ test('storage in the browser', async () => {
   await (await store.database()).execute('DELETE FROM accounts WHERE _id > 1000');
   const thousand: number[] = [];
   for (let i = 0; i < 9; i++) thousand.push(await timed(() => store.listAccounts()));
-  const coldAfterWarmUp: number[] = [];
-  const coldWithoutWarmUp: number[] = [];
-  for (let i = 0; i < 7; i++) {
+  figures.push({
+    name: 'storage: listAccounts of 1,000 accounts, file open',
+    value: median(thousand),
+    unit: 'ms',
+  });
+  for (const rate of CPU_RATES) {
+    await throttleCpu(devTools(), rate);
+    const coldAfterWarmUp: number[] = [];
+    const coldWithoutWarmUp: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      closeAppWindow();
+      await splashWarmUp();
+      coldAfterWarmUp.push(await timed(() => store.listAccounts()));
+      closeAppWindow();
+      coldWithoutWarmUp.push(await timed(() => store.listAccounts()));
+    }
     closeAppWindow();
     await splashWarmUp();
-    coldAfterWarmUp.push(await timed(() => store.listAccounts()));
-    closeAppWindow();
-    coldWithoutWarmUp.push(await timed(() => store.listAccounts()));
+    const { longestTaskMs } = await longestTaskDuring(devTools(), location.href, () => store.listAccounts());
+    const coldListing = median(coldAfterWarmUp);
+    figures.push(
+      {
+        name: 'storage: cold listAccounts of 1,000 (after the splash warm-up: open, query, unseal)',
+        value: coldListing,
+        unit: 'ms',
+        goal: '<= 100 ms',
+        holds: coldListing <= 100,
+        cpu: rate,
+      },
+      {
+        name: 'storage: cold listAccounts of 1,000 without warm-up (worker start included)',
+        value: median(coldWithoutWarmUp),
+        unit: 'ms',
+        cpu: rate,
+      },
+      {
+        name: 'storage: longest main-thread task of a cold listing of 1,000',
+        value: longestTaskMs,
+        unit: 'ms',
+        goal: '<= 50 ms',
+        holds: longestTaskMs <= 50,
+        cpu: rate,
+      },
+    );
   }
-  const coldListing = median(coldAfterWarmUp);
-  figures.push(
-    { name: 'storage: listAccounts of 1,000 accounts, file open', value: median(thousand), unit: 'ms' },
-    {
-      name: 'storage: cold listAccounts of 1,000 (after the splash warm-up: open, query, unseal)',
-      value: coldListing,
-      unit: 'ms',
-      goal: '<= 100 ms',
-      holds: coldListing <= 100,
-    },
-    {
-      name: 'storage: cold listAccounts of 1,000 without warm-up (worker start included)',
-      value: median(coldWithoutWarmUp),
-      unit: 'ms',
-    },
-  );
+  await throttleCpu(devTools(), 1);
 
   // Inserts: each one awaited before the next, and a batch issued at once.
   await resetDatabase();
   const account = () =>
     new Account({ secretKey: SECRET, username: 'user', company: 'Example', isDeleted: 0 });
-  const one = 200;
-  const oneByOne = await timed(async () => {
-    for (let i = 0; i < one; i++) await store.insertAccount(account());
-  });
+  for (const rate of CPU_RATES) {
+    await throttleCpu(devTools(), rate);
+    const one = rate === 1 ? 200 : 100;
+    let oneByOne = 0;
+    const { longestTaskMs } = await longestTaskDuring(devTools(), location.href, async () => {
+      oneByOne = await timed(async () => {
+        for (let i = 0; i < one; i++) await store.insertAccount(account());
+      });
+    });
+    figures.push(
+      {
+        name: 'storage: insertAccount, each awaited',
+        value: (one / oneByOne) * 1000,
+        unit: 'inserts/s',
+        cpu: rate,
+      },
+      {
+        name: 'storage: longest main-thread task while inserting, each awaited',
+        value: longestTaskMs,
+        unit: 'ms',
+        goal: '<= 50 ms',
+        holds: longestTaskMs <= 50,
+        cpu: rate,
+      },
+    );
+  }
+  await throttleCpu(devTools(), 1);
   const batch = 1_000;
   const together = await timed(() =>
     Promise.all(Array.from({ length: batch }, () => store.insertAccount(account()))),
   );
-  figures.push(
-    { name: 'storage: insertAccount, each awaited', value: (one / oneByOne) * 1000, unit: 'inserts/s' },
-    {
-      name: 'storage: insertAccount, 1,000 issued at once',
-      value: (batch / together) * 1000,
-      unit: 'inserts/s',
-    },
-  );
+  figures.push({
+    name: 'storage: insertAccount, 1,000 issued at once',
+    value: (batch / together) * 1000,
+    unit: 'inserts/s',
+  });
 
   await resetDatabase();
   await databaseFactory.client.send('deleteFile', [PROBE_FILE]);

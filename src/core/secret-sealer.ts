@@ -18,18 +18,39 @@ function textToBytes(text: string): Uint8Array {
   return bytes;
 }
 
-function bytesToText(bytes: Uint8Array): string {
+const CHUNK = 4096;
+
+/**
+ * The first `end` bytes, each as the character with that code. `apply` takes the bytes as they
+ * are; a spread would walk them through an iterator, which costs more than decrypting a secret.
+ */
+function bytesToText(bytes: Uint8Array, end: number): string {
   let text = '';
   // Chunked so that long inputs do not overflow the argument limit of fromCharCode.
-  for (let i = 0; i < bytes.length; i += 4096) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 4096));
+  for (let i = 0; i < end; i += CHUNK) {
+    const chunk =
+      i === 0 && end === bytes.length && end <= CHUNK ? bytes : bytes.subarray(i, Math.min(end, i + CHUNK));
+    // fromCharCode reads an array-like of numbers; a Uint8Array is one, though typed otherwise.
+    text += String.fromCharCode.apply(null, chunk as unknown as number[]);
   }
   return text;
 }
 
+// The key and vector as bytes, kept for the settings last used: every listing unseals each stored
+// secret, and the two never change while the app runs. The cipher itself is set up at each call.
+let settingsBytes: { key: string; iv: string; keyBytes: Uint8Array; ivBytes: Uint8Array } | undefined;
+
 function cipher(settings: SealingSettings) {
   const { sealingKey, sealingIv } = checkSealingSettings(settings);
-  return cbc(textToBytes(sealingKey), textToBytes(sealingIv), { disablePadding: true });
+  if (settingsBytes?.key !== sealingKey || settingsBytes.iv !== sealingIv) {
+    settingsBytes = {
+      key: sealingKey,
+      iv: sealingIv,
+      keyBytes: textToBytes(sealingKey),
+      ivBytes: textToBytes(sealingIv),
+    };
+  }
+  return cbc(settingsBytes.keyBytes, settingsBytes.ivBytes, { disablePadding: true });
 }
 
 export function sealSecret(text: string, settings: SealingSettings = sealingSettings): string {
@@ -55,5 +76,11 @@ export function unsealSecret(sealed: string, settings: SealingSettings = sealing
   }
   const aes = cipher(settings);
   if (bytes.length === 0) return '';
-  return bytesToText(aes.decrypt(bytes)).replace(/\0+$/, '');
+  const plain = aes.decrypt(bytes);
+  // The U+0000 padding goes before the bytes become text.
+  let end = plain.length;
+  while (end > 0 && plain[end - 1] === 0) end--;
+  const text = bytesToText(plain, end);
+  plain.fill(0);
+  return text;
 }

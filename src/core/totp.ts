@@ -2,10 +2,9 @@
  * Time-based one-time codes with the fixed parameters every account uses: HMAC-SHA-1, 30-second
  * steps from the Unix epoch, six digits. Nothing is cached: each call decodes and hashes afresh.
  */
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha1 } from '@noble/hashes/legacy.js';
 import { decodeBase32 } from './base32';
 import { ArgumentError } from './errors';
+import { HMAC_SHA1_LENGTH, hmacSha1Into } from './hmac-sha1';
 
 export type Clock = () => number;
 
@@ -27,12 +26,16 @@ export function stepCounter(timeMs: number): number {
   return (seconds - (seconds % STEP_SECONDS)) / STEP_SECONDS;
 }
 
+// One message and one digest buffer for every call: calls never overlap (they are synchronous),
+// and neither buffer holds anything secret once the code is read out of it.
+const message = new Uint8Array(8);
+const digest = new Uint8Array(HMAC_SHA1_LENGTH);
+
 /**
  * The counter as 8 big-endian two's-complement bytes, written byte by byte: a DataView (and with it
  * the backing ArrayBuffer) costs more than the whole hash on some engines.
  */
-function counterMessage(counter: number): Uint8Array {
-  const message = new Uint8Array(8);
+function writeCounterMessage(counter: number): Uint8Array {
   // Counters from any 64-bit millisecond time fit well inside 2^53, so the split is exact.
   const high = Math.floor(counter / TWO_POW_32);
   const low = counter - high * TWO_POW_32;
@@ -51,7 +54,7 @@ export function generateTotp(secret: string, timeMs: number): number {
   const counter = stepCounter(timeMs);
   // toUpperCase is the locale-independent mapping; toLocaleUpperCase would turn "i" into "İ" in Turkish.
   const key = decodeBase32(secret.toUpperCase());
-  const digest = hmac(sha1, key, counterMessage(counter));
+  hmacSha1Into(key, writeCounterMessage(counter), digest);
   const offset = (digest[19] as number) & 0x0f;
   const value =
     (((digest[offset] as number) & 0x7f) << 24) |

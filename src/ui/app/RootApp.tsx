@@ -1,6 +1,6 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useState } from 'react';
-import { HomeScreen } from '../home/HomeScreen';
+import { HomeScreen } from '../home/lazy-screens';
 import { LockGate } from '../lock/LockGate';
 import { pageRoute } from '../navigation';
 import { SplashScreen } from './SplashScreen';

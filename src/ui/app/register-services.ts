@@ -3,7 +3,6 @@
  * documents directory, the SQL engine. The engine is only loaded and compiled here, during the
  * splash; no database file is opened before the home screen lists accounts.
  */
-import { warmUpDatabase } from '../../storage';
 import { captureInstallPrompt } from '../storage-hint/install-prompt';
 import { askPersisted } from '../storage-hint/persistence-answer';
 import { runRegistrations, type ServiceRegistration } from './guarded-registrations';
@@ -25,7 +24,11 @@ export const SERVICES: readonly ServiceRegistration[] = [
       }
     },
   },
-  { name: 'SQL database service', register: () => warmUpDatabase() },
+  // The store's module comes after the splash's first paint, which needs none of it.
+  {
+    name: 'SQL database service',
+    register: () => import('../../storage').then(({ warmUpDatabase }) => warmUpDatabase()),
+  },
 ];
 
 export function registerServices(): void {

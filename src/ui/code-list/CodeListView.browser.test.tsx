@@ -144,6 +144,16 @@ describe('CodeListView codes and seconds', () => {
     expect(rows()[1]?.querySelector('[data-row-error]')).not.toBeNull();
     expect(container?.textContent).not.toContain('unreadable');
   });
+
+  test.each([
+    { company: 'Acme Bank', subtitle: 'Acme Bank' },
+    { company: '', subtitle: 'Talvora' },
+    { company: undefined, subtitle: 'Talvora' },
+  ])('the subtitle of an account with company $company reads "$subtitle"', async ({ company, subtitle }) => {
+    await mount([new Account({ id: 1, secretKey: SECRETS[0], username: 'named', company })]);
+    const texts = rows()[0]?.querySelector('[data-code]')?.nextElementSibling;
+    expect(texts?.textContent).toBe(`named${subtitle}`);
+  });
 });
 
 describe('CodeListView rows', () => {
@@ -166,6 +176,23 @@ describe('CodeListView rows', () => {
     expect(shownSeconds()).toEqual(['18', '18']);
     expect(shownCodes()).toEqual(
       [SECRETS[0], SECRETS[1]].map((secret) => oracle(secret as string, at(11, 200).getTime())),
+    );
+  });
+
+  test('an account whose secret could not be read shows the error placeholder, the rows around it go on', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(at(40));
+    await mount([
+      new Account({ id: 1, secretKey: SECRETS[0], username: 'before' }),
+      new Account({ id: 2, username: 'unreadable', company: 'Hidden' }),
+      new Account({ id: 3, secretKey: SECRETS[2], username: 'after' }),
+    ]);
+    await tick();
+    expect(rows()[1]?.querySelector('[data-row-error]')).not.toBeNull();
+    expect(container?.textContent).not.toContain('unreadable');
+    expect(shownCodes()).toEqual(
+      [SECRETS[0], SECRETS[2]].map((secret) => oracle(secret as string, at(40, 200).getTime())),
     );
   });
 

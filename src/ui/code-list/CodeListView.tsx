@@ -1,12 +1,12 @@
 /**
  * The live codes of the home screen. It takes over the list it is created with and keeps it for
- * its whole life; a 200 ms ticker sets the seconds left in the current 30-second period and
- * rebuilds the rows on screen, each of which computes its code afresh (the rows subscribe to the
- * ticker, so a step rebuilds them and not the list around them). Only the rows on screen
- * (and a small margin) are built, so a tick costs the same with 20 accounts or 10,000.
+ * its whole life; a 200 ms ticker sets the seconds left in the current 30-second period, and each
+ * row on screen computes its code afresh at every step (the rows subscribe to the ticker and write
+ * their own texts, so a step renders neither them nor the list around them). Only the rows on
+ * screen (and a small margin) are built, so a tick costs the same with 20 accounts or 10,000.
  */
 import { Snackbar } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type Account, debugLog } from '../../core';
 import { AccountStore } from '../../storage';
@@ -26,6 +26,21 @@ const ESTIMATED_ROW_HEIGHT = 72;
 const OVERSCAN = 2;
 
 type RowKey = number | string;
+
+/**
+ * A row's height from the resize observer, which reports it once the page is laid out anyway. A
+ * row just built has no report yet and counts at the size it had before, or the estimate; asking
+ * the row itself would lay out the whole new screen inside React's commit, in the same task.
+ */
+function measureRow(
+  element: HTMLDivElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
+): number {
+  if (entry) return measureElement(element, entry, instance);
+  const key = instance.options.getItemKey(instance.indexFromElement(element));
+  return instance.itemSizeCache.get(key) ?? ESTIMATED_ROW_HEIGHT;
+}
 
 const keyOf = (account: Account, position: number): RowKey => account.id ?? `position-${position}`;
 
@@ -49,7 +64,7 @@ function useTicker(): Ticker {
   const [ticker] = useState(() => new Ticker());
   useEffect(() => {
     const interval = setInterval(() => {
-      // A covered page shows nothing, so its rows are not rebuilt until it is shown again.
+      // A covered page shows nothing, so its rows are not brought up to date until it is shown again.
       if (!coveredRef.current) ticker.step();
     }, TICK_MS);
     return () => clearInterval(interval);
@@ -58,15 +73,8 @@ function useTicker(): Ticker {
   useEffect(() => {
     const shownAgain = wasCovered.current && !covered && ticker.getSnapshot().step > 0;
     wasCovered.current = covered;
-    if (!shownAgain) return;
-    // A step rebuilds its rows synchronously, which React does not do from inside an effect.
-    let cancelled = false;
-    queueMicrotask(() => {
-      if (!cancelled) ticker.step();
-    });
-    return () => {
-      cancelled = true;
-    };
+    // What the rows show is as old as the covering; bring it up to date at once.
+    if (shownAgain) ticker.step();
   }, [covered, ticker]);
   return ticker;
 }
@@ -158,6 +166,7 @@ export function CodeListView({ accounts: given }: CodeListViewProps) {
     estimateSize: useCallback(() => ESTIMATED_ROW_HEIGHT, []),
     getItemKey: useCallback((index: number) => rows[index]?.key ?? index, [rows]),
     overscan: OVERSCAN,
+    measureElement: measureRow,
   });
 
   return (

@@ -1,0 +1,86 @@
+/**
+ * What every browser benchmark shares to measure as a slower phone would run: Chromium's CPU
+ * throttling (4x stands in for a mid-range phone, whose cores are 4 to 6 times slower than this
+ * machine's) and the longest task on the page's main thread while a piece of work runs, from
+ * Chromium's own trace. Both go through a DevTools session on the page, from Playwright or from
+ * Vitest's browser mode, which hand out the same kind of session.
+ */
+
+/** The part of a DevTools session that these helpers use. */
+export interface DevToolsSession {
+  send(method: string, params?: object): Promise<unknown>;
+  on(event: string, listener: (params: never) => void): unknown;
+  off(event: string, listener: (params: never) => void): unknown;
+}
+
+export type CpuRate = 1 | 4;
+export const CPU_RATES: readonly CpuRate[] = [1, 4];
+
+/** Throttles the page's CPU; the rate holds while the session stays attached. */
+export async function throttleCpu(session: DevToolsSession, rate: CpuRate): Promise<void> {
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string; data?: { frames?: { url?: string; processId?: number }[] } };
+}
+
+/**
+ * Runs `work` under a trace and returns its result with the longest main-thread task of the
+ * renderer that shows `pageUrl` (any page of that origin when no frame matches).
+ */
+export async function longestTaskDuring<T>(
+  session: DevToolsSession,
+  pageUrl: string,
+  work: () => Promise<T>,
+): Promise<{ result: T; longestTaskMs: number }> {
+  const events: TraceEvent[] = [];
+  const collect = (params: { value: TraceEvent[] }) => {
+    for (const event of params.value) events.push(event);
+  };
+  session.on('Tracing.dataCollected', collect as (params: never) => void);
+  await session.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline', 'devtools.timeline'] },
+  });
+  let result: T;
+  try {
+    result = await work();
+  } finally {
+    const complete = new Promise<void>((resolve) => {
+      const done = () => {
+        session.off('Tracing.tracingComplete', done);
+        resolve();
+      };
+      session.on('Tracing.tracingComplete', done);
+    });
+    await session.send('Tracing.end');
+    await complete;
+    session.off('Tracing.dataCollected', collect as (params: never) => void);
+  }
+  const origin = new URL(pageUrl).origin;
+  const pids = new Set<number>();
+  for (const event of events) {
+    for (const frame of event.args?.data?.frames ?? []) {
+      if (frame.url?.startsWith(origin) && frame.processId !== undefined) pids.add(frame.processId);
+    }
+  }
+  const mainThreads = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .filter((e) => pids.size === 0 || pids.has(e.pid))
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const event of events) {
+    if (event.name === 'RunTask' && event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`)) {
+      longest = Math.max(longest, (event.dur ?? 0) / 1000);
+    }
+  }
+  return { result, longestTaskMs: longest };
+}

@@ -12,7 +12,9 @@ import { warmUpCodes } from '../code-list/warm-up';
 import { appLock } from '../lock/app-lock';
 import { pageRoute, useNavigator, useRoute } from '../navigation';
 
-export { SPLASH_LOGO, SPLASH_LOGO_WIDTH } from './splash-logo';
+import { SPLASH_LOGO, SPLASH_LOGO_WIDTH } from './splash-logo';
+
+export { SPLASH_LOGO, SPLASH_LOGO_WIDTH };
 
 let homeModule: Promise<typeof import('../home/HomeScreen')> | undefined;
 

@@ -4,7 +4,7 @@
  * planted in the browser's own stored file, with the app closed, as something outside it would.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { enrolViaCamera, homeNames, homeTitle, openApp, shownPage } from './support/app';
+import { accountTitles, enrolViaCamera, homeNames, homeTitle, openApp, shownPage } from './support/app';
 import { captureDebugLog } from './support/debug-log';
 import { alterStoredDatabase, readStoredDatabase } from './support/stored-database';
 
@@ -54,7 +54,7 @@ test('an unreadable row shows the placeholder among the other codes, and the acc
 
   await accountsButton(page).click();
   const rows = shownPage(page).getByRole('listitem');
-  await expect(rows).toHaveText(['alice', 'bob', 'carol']);
+  await expect(accountTitles(page)).toHaveText(['alice', 'bob', 'carol']);
   await rows.nth(1).getByRole('button', { name: 'Hesabı sil' }).click();
   await page.getByRole('button', { name: 'EVET' }).click();
   await expect(homeTitle(page)).toBeVisible();

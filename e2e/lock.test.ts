@@ -58,7 +58,7 @@ test('a set PIN locks the next start, and nothing stored is read before it is gi
   // The settings row is read, and no account: the names are nowhere in the page.
   expect((await statements()).some((sql) => /settings/.test(sql))).toBe(true);
   expect((await statements()).filter((sql) => /accounts/.test(sql))).toEqual([]);
-  await expect(page.getByText('ada')).toHaveCount(0);
+  await expect(page.getByText('ada', { exact: true })).toHaveCount(0);
   await expect(page.locator('[data-route-key]:not([aria-hidden="true"])')).toHaveCount(0);
 
   // A wrong PIN typed on the system keyboard, then the right one on the keypad.
@@ -107,12 +107,12 @@ test('hidden for a minute the app locks again, hidden for ten seconds not; back 
   // The pages stay mounted behind the lock, but out of sight and out of the accessibility tree.
   await expect(page.getByRole('heading', { name: 'TALVORA' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Hesaplar' })).toHaveCount(0);
-  await expect(page.getByText('ada').first()).toBeHidden();
+  await expect(page.getByText('ada', { exact: true }).first()).toBeHidden();
 
   // The system back action moves the stack behind the lock, and nothing comes out from behind it.
   await page.goBack();
   await expect(lockScreen(page)).toBeVisible();
-  await expect(page.getByText('ada').first()).toBeHidden();
+  await expect(page.getByText('ada', { exact: true }).first()).toBeHidden();
 
   await typeOnKeypad(page, PIN);
   await expect(homeTitle(page)).toBeVisible();
@@ -136,7 +136,7 @@ test('the device lock opens the app through a passkey, and only with the user ve
   await expect(lockScreen(page)).toBeVisible({ timeout: 15_000 });
   await lockScreen(page).getByRole('button', { name: 'Cihaz kilidiyle aç' }).click();
   await expect(lockScreen(page)).toBeVisible();
-  await expect(page.getByText('ada')).toHaveCount(0);
+  await expect(page.getByText('ada', { exact: true })).toHaveCount(0);
 
   await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
   await lockScreen(page).getByRole('button', { name: 'Cihaz kilidiyle aç' }).click();
@@ -199,11 +199,11 @@ test('a second window that waits for the database shows no account, then the loc
   await second.goto('/');
   await expect.poll(() => log).toContain('database in use by another window: waiting for it');
   await expect(homeTitle(second)).toBeVisible();
-  await expect(second.getByText('ada')).toHaveCount(0);
+  await expect(second.getByText('ada', { exact: true })).toHaveCount(0);
 
   await page.close();
   await expect(lockScreen(second)).toBeVisible({ timeout: 15_000 });
-  await expect(second.getByText('ada')).toHaveCount(0);
+  await expect(second.getByText('ada', { exact: true })).toHaveCount(0);
   await typeOnKeypad(second, PIN);
   await expect.poll(() => homeNames(second)).toEqual(['ada']);
 });

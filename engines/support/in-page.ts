@@ -76,7 +76,8 @@ export function inspect(query: Query): Element | boolean | ShownScreen | null {
   const top = pages[pages.length - 1];
   const titles = [...(top?.querySelectorAll('h1') ?? [])].map((heading) => heading.textContent);
   const home = titles.includes('TALVORA');
-  const rows = [...document.querySelectorAll('[data-index] button')].filter(notHidden).map((row) => ({
+  // Only the shown page's rows: covered pages stay mounted, with codes frozen while covered.
+  const rows = [...(top?.querySelectorAll('[data-index] button') ?? [])].filter(notHidden).map((row) => ({
     name: row.querySelector('[data-code] + span')?.firstElementChild?.textContent ?? '',
     code: (row.querySelector('[data-code]')?.textContent ?? '').trim(),
   }));

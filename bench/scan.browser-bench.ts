@@ -176,15 +176,6 @@ test('code in view to the success view', async () => {
       await new Promise((resolve) => setTimeout(resolve, 400));
 
       const scanKey = stack.top?.key;
-      const success = new Promise<number>((resolve) => {
-        const observer = new MutationObserver(() => {
-          if (container.textContent?.includes('Hesap başarıyla eklendi!')) {
-            observer.disconnect();
-            resolve(performance.now());
-          }
-        });
-        observer.observe(container, { childList: true, subtree: true, characterData: true });
-      });
       const home = new Promise<number>((resolve) => {
         const unsubscribe = stack.subscribe(() => {
           if (stack.top?.key !== scanKey) {
@@ -193,6 +184,20 @@ test('code in view to the success view', async () => {
           }
         });
       });
+      // The success view shows once the save has completed, and the save's completion hands over
+      // to a new home in the same task: whichever the page reaches first ends the wait.
+      const success = Promise.race([
+        home,
+        new Promise<number>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (container.textContent?.includes('Hesap başarıyla eklendi!')) {
+              observer.disconnect();
+              resolve(performance.now());
+            }
+          });
+          observer.observe(container, { childList: true, subtree: true, characterData: true });
+        }),
+      ]);
       const scanned = async () => {
         camera.show(qrRows(URI.replace('alice', `user${rate}-${run}`)));
         const shownAt = camera.shownAt();

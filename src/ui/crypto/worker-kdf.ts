@@ -4,52 +4,20 @@
  * caller's own copy is left for the caller to zero.
  */
 import type { Kdf } from '../../core';
+import { type RequestBody, RequestWorker } from '../workers/request-worker';
 import type { DeriveReply, DeriveRequest } from './derive-protocol';
 
-type Pending = { resolve(key: Uint8Array): void; reject(error: Error): void };
+const deriver = new RequestWorker<DeriveRequest, DeriveReply>(
+  () =>
+    new Worker(new URL('./derive.worker.ts', import.meta.url), { type: 'module', name: 'key-derivation' }),
+  (message) => new Error(`The key derivation worker failed: ${message}`),
+);
 
-let worker: Worker | undefined;
-const pending = new Map<number, Pending>();
-let nextId = 1;
-
-function fail(error: Error): void {
-  worker?.terminate();
-  worker = undefined;
-  for (const { reject } of pending.values()) reject(error);
-  pending.clear();
-}
-
-function ensureWorker(): Worker {
-  if (worker) return worker;
-  const started = new Worker(new URL('./derive.worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'key-derivation',
-  });
-  started.onmessage = (event: MessageEvent<DeriveReply>) => {
-    const reply = event.data;
-    const waiting = pending.get(reply.id);
-    if (!waiting) return;
-    pending.delete(reply.id);
-    if (reply.ok) waiting.resolve(reply.key);
-    else waiting.reject(new Error(reply.error));
-  };
-  started.onerror = (event) => {
-    event.preventDefault();
-    fail(new Error(event.message || 'The key derivation worker could not start'));
-  };
-  worker = started;
-  return started;
-}
-
-type RequestBody = DeriveRequest extends infer R ? (R extends DeriveRequest ? Omit<R, 'id'> : never) : never;
-
-function send(body: RequestBody): Promise<Uint8Array> {
-  const id = nextId++;
-  const request = { ...body, id, password: body.password.slice() } as DeriveRequest;
-  return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    ensureWorker().postMessage(request, [request.password.buffer]);
-  });
+async function send(body: RequestBody<DeriveRequest>): Promise<Uint8Array> {
+  const password = body.password.slice();
+  const reply = await deriver.request({ ...body, password }, [password.buffer]);
+  if (!reply.ok) throw new Error(reply.error);
+  return reply.key;
 }
 
 export const workerKdf: Kdf = {

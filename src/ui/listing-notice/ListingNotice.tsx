@@ -1,6 +1,7 @@
 /**
  * Why a screen shows no accounts, in two lines where its empty view's text would stand and in that
- * text's style: the reason, and beneath it, smaller, what the user can do about it.
+ * text's style: the reason, and beneath it, smaller and in the regular weight so that it reads
+ * easily, what the user can do about it.
  */
 import { Box, Typography } from '@mui/material';
 import { type ListingNoticeKind, NOTICE_TEXTS } from './listing-view';
@@ -36,7 +37,7 @@ export function ListingNotice({ notice, look }: ListingNoticeProps) {
       <Typography
         component="p"
         variant="body2"
-        sx={{ color: 'text.secondary', maxWidth: '28em', ...(home ? { fontSize: 16, fontWeight: 300 } : {}) }}
+        sx={{ color: 'text.secondary', maxWidth: '28em', ...(home ? { fontSize: 16 } : {}) }}
       >
         {advice}
       </Typography>

@@ -157,8 +157,9 @@ test('the main screens', async ({ page }) => {
 
   await setDatabaseHeld(page, true);
   await setDecoderHeld(page, false);
-  await expect(page.getByText('Hesap başarıyla eklendi!', { exact: true })).toBeVisible();
-  await shoot(page, '05-success');
+  // The scanner pauses while the account is saved; success is shown only once it is stored.
+  await expect(page.getByRole('progressbar', { name: 'Kaydediliyor' })).toBeVisible();
+  await shoot(page, '05-saving');
   await setDatabaseHeld(page, false);
   await expect(shownPage(page).getByText(first[1], { exact: true })).toBeVisible();
   await showCode(page, null);

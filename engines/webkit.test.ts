@@ -4,8 +4,7 @@
  * with sync access handles, so everything stored here is on the fallback backend, the database
  * image in IndexedDB: without it nothing after the start can be stored.
  */
-import { afterAll, beforeAll, describe, test } from 'vitest';
-import type { EnginePage } from './support/engine-page';
+import { describe, test } from 'vitest';
 import {
   ACCOUNTS,
   enrolFromImage,
@@ -17,60 +16,44 @@ import {
   renameAndDelete,
   startsWithSplashThenHome,
 } from './support/flows';
-import { type BuildServer, serveBuild } from './support/static-server';
-import { launchWebKit } from './support/webkit-page';
+import { webkitSession } from './support/session';
+import { serveBuild } from './support/static-server';
 
-let webkit: Awaited<ReturnType<typeof launchWebKit>>;
-let page: EnginePage;
-let server: BuildServer;
-
-beforeAll(async () => {
-  // The driver cannot listen to the console: a hook keeps the app's diagnostic lines.
-  server = await serveBuild({ hooks: ['debug-log.js'] });
-  webkit = await launchWebKit();
-  page = webkit.page;
-});
-
-afterAll(async () => {
-  await webkit?.stop();
-  await server?.close();
-});
+const engine = webkitSession();
 
 describe('WebKit', () => {
   test('starts with the splash, then the home screen', async () => {
-    await startsWithSplashThenHome(page, server.url('/'));
+    await startsWithSplashThenHome(engine.page, engine.server.url('/'));
   });
 
   test('enrols from an image and shows the codes of an independent implementation', async () => {
-    for (const { name, secret } of ACCOUNTS) await enrolFromImage(page, name, secret);
-    await expectOracleCodes(page);
+    for (const { name, secret } of ACCOUNTS) await enrolFromImage(engine.page, name, secret);
+    await expectOracleCodes(engine.page);
   });
 
   test('a reload keeps the accounts', async () => {
-    const backend = await reloadKeepsAccounts(page);
+    const backend = await reloadKeepsAccounts(engine.page);
     console.info(`WebKit ${backend ?? 'logged no storage backend line'}`);
   });
 
   test('at phone widths the code keeps its gap from the name', async () => {
-    await layoutAtPhoneWidths(page);
+    await layoutAtPhoneWidths(engine.page);
   });
 
   test('renames one account and deletes the other', async () => {
     // Back from the app in a frame to the app in the window.
-    await page.open(server.url('/'));
+    await engine.page.open(engine.server.url('/'));
     await homeNames(
-      page,
+      engine.page,
       ACCOUNTS.map((account) => account.name),
     );
-    await renameAndDelete(page);
+    await renameAndDelete(engine.page);
   });
 
-  // Needs the home screen's notice for a browser that can store nothing, which is built apart from
-  // these flows: until it is in, this one fails at the notice (the switch itself is checked first).
-  test('with neither storage backend it says so on screen [needs the no-storage notice]', async () => {
+  test('with neither storage backend it says so on screen', async () => {
     const hidden = await serveBuild({ hooks: ['hide-storage.js', 'debug-log.js'] });
     try {
-      await noBackendNotice(page, hidden.url('/'));
+      await noBackendNotice(engine.page, hidden.url('/'));
     } finally {
       await hidden.close();
     }

@@ -40,6 +40,8 @@ export interface ImportOutcome {
 /** Secrets compare as base32 text: case, spaces, hyphens and padding do not make them differ. */
 const secretText = (secret: string) => secret.toUpperCase().replace(/[\s=-]/g, '');
 const FIND_COLUMNS = ['_id', 'secretkey', 'username', 'company', 'isDeleted'] as const;
+/** One account per user name and company: how enrolment and imports find the account they update. */
+const MATCH = 'username = ? AND company = ?';
 
 // The class-level connection slot: empty until the first open succeeds, then kept to the end.
 let connectionSlot: Database | undefined;
@@ -155,7 +157,7 @@ export class AccountStore {
    * one user name at two issuers stays two accounts.
    */
   findByUsernameAndCompany(username: string, company: string): Promise<Account> {
-    return this.#findFirst('username = ? AND company = ?', [username, company]);
+    return this.#findFirst(MATCH, [username, company]);
   }
 
   /** The first row in row order that `where` selects, or the empty `Account` when none does. */
@@ -250,7 +252,6 @@ export class AccountStore {
   }
 }
 
-const MATCH = 'username = ? AND company = ?';
 const matchKey = ({ username, company }: AccountToImport) => JSON.stringify([username, company]);
 
 interface PlannedRow {

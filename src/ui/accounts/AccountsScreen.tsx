@@ -20,7 +20,6 @@ import { PageTitleBar } from '../widgets/PageTitleBar';
 import { AccountRow } from './AccountRow';
 import { DELETE_DIALOG_TITLE, DeleteConfirmation } from './DeleteConfirmation';
 
-const BAR_BACKGROUND = 'rgba(100, 100, 100, 0.2)';
 export const BACKUP_LABEL = 'Yedekle';
 // A one-line row with a 44 px icon; rows are measured once shown, so this is only a first guess.
 const ESTIMATED_ROW_HEIGHT = 60;
@@ -81,7 +80,6 @@ export function AccountsScreen() {
     <>
       <PageTitleBar
         title="Hesaplar"
-        background={BAR_BACKGROUND}
         actions={
           <>
             <Tooltip title={BACKUP_LABEL}>

@@ -7,12 +7,12 @@ import { Box, Button, CircularProgress, TextField, Typography } from '@mui/mater
 import { type FormEvent, useState } from 'react';
 import { backupFileName, debugLog, MIN_BACKUP_PASSWORD_LENGTH, type PortableAccount } from '../../core';
 import { AccountStore } from '../../storage';
+import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { saveFile } from './save-file';
 import { writeBackupInWorker } from './write-backup-in-worker';
 
 export const BACKUP_TITLE = 'Yedekle';
-const BAR_BACKGROUND = 'rgba(100, 100, 100, 0.2)';
 
 type Status =
   | { readonly kind: 'idle' }
@@ -87,21 +87,8 @@ export function BackupScreen() {
   const working = status.kind === 'working';
   return (
     <>
-      <PageTitleBar title={BACKUP_TITLE} background={BAR_BACKGROUND} />
-      <Box
-        component="form"
-        onSubmit={create}
-        noValidate
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-        }}
-      >
+      <PageTitleBar title={BACKUP_TITLE} />
+      <PageBody onSubmit={create}>
         <Typography sx={{ mb: 1 }}>
           Yedek dosyası parolayla şifrelenir. Parolayı unutursanız yedek açılamaz.
         </Typography>
@@ -141,7 +128,7 @@ export function BackupScreen() {
             {status.text}
           </Typography>
         )}
-      </Box>
+      </PageBody>
     </>
   );
 }

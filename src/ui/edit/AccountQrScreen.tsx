@@ -7,10 +7,10 @@ import { Box, Typography } from '@mui/material';
 import QRCode from 'qrcode';
 import { useEffect, useRef, useState } from 'react';
 import { type Account, keyUriOf } from '../../core';
+import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 
 export const ACCOUNT_QR_TITLE = 'QR Kodu';
-const BAR_BACKGROUND = 'rgba(100, 100, 100, 0.2)';
 const SIZE = 280;
 
 export function AccountQrScreen({ account }: { account: Account }) {
@@ -33,19 +33,8 @@ export function AccountQrScreen({ account }: { account: Account }) {
   const name = [account.company, account.username].filter(Boolean).join(' · ');
   return (
     <>
-      <PageTitleBar title={ACCOUNT_QR_TITLE} background={BAR_BACKGROUND} />
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2,
-        }}
-      >
+      <PageTitleBar title={ACCOUNT_QR_TITLE} />
+      <PageBody sx={{ alignItems: 'center', gap: 2 }}>
         {failed ? (
           <Typography role="alert">QR kodu çizilemedi.</Typography>
         ) : (
@@ -61,7 +50,7 @@ export function AccountQrScreen({ account }: { account: Account }) {
         <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center' }}>
           Diğer uygulamanın tarayıcısıyla bu kodu okutun.
         </Typography>
-      </Box>
+      </PageBody>
     </>
   );
 }

@@ -11,7 +11,6 @@ import { dialogRoute, pageRoute, useNavigator } from '../navigation';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { ShowQrConfirmation } from './ShowQrConfirmation';
 
-const BAR_BACKGROUND = 'rgba(100, 100, 100, 0.2)';
 const SAVE_BACKGROUND = 'rgba(100, 100, 100, 0.2)';
 
 export interface EditAccountScreenProps {
@@ -37,7 +36,7 @@ export function EditAccountScreen(props: EditAccountScreenProps) {
 
   return (
     <>
-      <PageTitleBar title="Edit Account" background={BAR_BACKGROUND} />
+      <PageTitleBar title="Edit Account" />
       <Box
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '10px', display: 'flex', flexDirection: 'column' }}
       >

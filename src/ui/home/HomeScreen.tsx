@@ -94,8 +94,7 @@ export function HomeScreen() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      {/* Where nothing can be stored, a warning that stored accounts may be cleared is beside the point. */}
-      {view.kind === 'notice' && view.notice === 'unavailable' ? null : <StorageHint />}
+      <StorageHint />
       {view.kind === 'accounts' ? (
         <OnePagePager>
           <CodeListView accounts={[...view.accounts]} />

@@ -14,7 +14,6 @@ import { PageTitleBar } from '../widgets/PageTitleBar';
 import { readFileInWorker } from './read-in-worker';
 
 export const IMPORT_FILE_TITLE = 'Yedekten Geri Yükle';
-const BAR_BACKGROUND = 'rgba(100, 100, 100, 0.2)';
 const UNREADABLE_FILE = 'Dosya okunamadı.';
 const NOT_STORED = 'Hesaplar kaydedilemedi. Hiçbir hesap değişmedi.';
 
@@ -151,7 +150,7 @@ export function ImportFileScreen({ file }: ImportFileScreenProps) {
 
   return (
     <>
-      <PageTitleBar title={IMPORT_FILE_TITLE} background={BAR_BACKGROUND} />
+      <PageTitleBar title={IMPORT_FILE_TITLE} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>

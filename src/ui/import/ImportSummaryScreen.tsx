@@ -7,10 +7,10 @@ import type { ImportBatch, SkippedAccount } from '../../core';
 import type { ImportOutcome } from '../../storage';
 import { HomeScreen } from '../home/lazy-screens';
 import { pageRoute, useNavigator } from '../navigation';
+import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 
 export const IMPORT_SUMMARY_TITLE = 'İçe Aktarma';
-const BAR_BACKGROUND = 'rgba(100, 100, 100, 0.2)';
 
 export interface ImportSummaryScreenProps {
   outcome: ImportOutcome;
@@ -33,18 +33,8 @@ export function ImportSummaryScreen({ outcome, skipped, batch }: ImportSummarySc
   ];
   return (
     <>
-      <PageTitleBar title={IMPORT_SUMMARY_TITLE} background={BAR_BACKGROUND} />
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-        }}
-      >
+      <PageTitleBar title={IMPORT_SUMMARY_TITLE} />
+      <PageBody>
         {batch && (
           <Typography sx={{ fontWeight: 500 }}>
             Aktarım kodu {batch.index} / {batch.size}
@@ -80,7 +70,7 @@ export function ImportSummaryScreen({ outcome, skipped, batch }: ImportSummarySc
         >
           TAMAM
         </Button>
-      </Box>
+      </PageBody>
     </>
   );
 }

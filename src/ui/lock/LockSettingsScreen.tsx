@@ -14,7 +14,6 @@ import { type PinChange, PinDialog, pinDialogTitle } from './PinDialog';
 import { createPasskey, forgetCredential, storedCredentialId } from './passkey';
 import { CHANGE_PIN, DEVICE_SWITCH, DEVICE_UNAVAILABLE, LOCK_SETTINGS_TITLE, PIN_SWITCH } from './texts';
 
-const BAR_BACKGROUND = 'rgba(100, 100, 100, 0.2)';
 const ROW_TEXT = { cursor: 'pointer', userSelect: 'none' } as const;
 
 export function LockSettingsScreen() {
@@ -77,7 +76,7 @@ export function LockSettingsScreen() {
 
   return (
     <>
-      <PageTitleBar title={LOCK_SETTINGS_TITLE} background={BAR_BACKGROUND} />
+      <PageTitleBar title={LOCK_SETTINGS_TITLE} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <List>
           <ListItem

@@ -2,16 +2,16 @@
  * Enrols an account from a key typed by hand, for a service that shows its key as text. It is
  * stored by the same rule as a scanned code, and a new home screen then shows it.
  */
-import { Box, Button, TextField, Typography } from '@mui/material';
+import { Button, TextField, Typography } from '@mui/material';
 import { type FormEvent, useState } from 'react';
 import { debugLog, normaliseManualSecret } from '../../core';
 import { saveScannedAccount } from '../../storage';
 import { HomeScreen } from '../home/lazy-screens';
 import { pageRoute, useNavigator, useRoute } from '../navigation';
+import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 
 export const MANUAL_ENTRY_TITLE = 'Hesap Ekle';
-const BAR_BACKGROUND = 'rgba(100, 100, 100, 0.2)';
 
 interface Errors {
   readonly username?: string;
@@ -49,21 +49,8 @@ export function ManualEntryScreen() {
 
   return (
     <>
-      <PageTitleBar title={MANUAL_ENTRY_TITLE} background={BAR_BACKGROUND} />
-      <Box
-        component="form"
-        onSubmit={save}
-        noValidate
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-        }}
-      >
+      <PageTitleBar title={MANUAL_ENTRY_TITLE} />
+      <PageBody onSubmit={save}>
         <TextField
           label="Hizmet"
           value={company}
@@ -101,7 +88,7 @@ export function ManualEntryScreen() {
             {errors.save}
           </Typography>
         )}
-      </Box>
+      </PageBody>
     </>
   );
 }

@@ -1,9 +1,11 @@
 /**
  * Whether home should warn that the browser may clear the accounts: only in a browser tab (the
  * installed app is kept), only once the browser has said that this origin's storage is not
- * persistent, and not for 30 days after the user closed the warning.
+ * persistent, and not for 30 days after the user closed the warning. Where nothing can be stored
+ * at all, a warning that stored accounts may be cleared is beside the point.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useStorageState } from '../hooks/useStorageState';
 import { hintDismissal } from './hint-dismissal';
 import { installPrompt } from './install-prompt';
 import { askPersisted, lastPersistedAnswer } from './persistence-answer';
@@ -44,8 +46,9 @@ export function useStorageHint(): StorageHint {
   const hidden = useSyncExternalStore(hintDismissal.subscribe, () => hintDismissal.isHidden());
   const offered = useSyncExternalStore(installPrompt.subscribe, installPrompt.offered);
   const installedHere = useSyncExternalStore(installPrompt.subscribe, installPrompt.installedHere);
+  const storage = useStorageState();
   return {
-    shown: !installed && !installedHere && persisted === false && !hidden,
+    shown: !installed && !installedHere && persisted === false && !hidden && storage.kind !== 'unavailable',
     canInstall: offered,
     install: installPrompt.open,
     dismiss: () => hintDismissal.dismiss(),

@@ -8,15 +8,18 @@ import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useHasPageBeneath, useNavigator } from '../navigation';
 
+/** The light grey of every page bar but the home screen's and the scan screen's. */
+export const PAGE_BAR_BACKGROUND = 'rgba(100, 100, 100, 0.2)';
+
 export interface PageTitleBarProps {
   title: string;
   /** Any CSS colour; the text and icons take the toolkit's dark foreground. */
-  background: string;
+  background?: string;
   /** Icon buttons at the end of the bar, in order. */
   actions?: ReactNode;
 }
 
-export function PageTitleBar({ title, background, actions }: PageTitleBarProps) {
+export function PageTitleBar({ title, background = PAGE_BAR_BACKGROUND, actions }: PageTitleBarProps) {
   const navigator = useNavigator();
   const hasPageBeneath = useHasPageBeneath();
   return (

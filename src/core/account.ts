@@ -2,6 +2,7 @@
  * One enrolled account, and its conversion to and from a row of table `accounts`. The secret key
  * is plain here and sealed only inside the row form.
  */
+import type { OtpParameters } from './otp/parameters';
 import { sealSecret, unsealSecret } from './secret-sealer';
 
 /** A value of a stored row as the database hands it over. */
@@ -29,6 +30,8 @@ export interface AccountFields {
   username?: string | undefined;
   company?: string | undefined;
   isDeleted?: number | undefined;
+  /** How the account's codes are made; undefined means the defaults (TOTP, SHA-1, 6, 30). */
+  parameters?: OtpParameters | undefined;
 }
 
 // The whitespace that is trimmed from an unsealed secret (U+0009..U+000D, U+0020, U+0085, U+00A0,
@@ -61,13 +64,19 @@ export class Account {
   username: string | undefined;
   company: string | undefined;
   isDeleted: number | undefined;
+  /**
+   * Kept beside the row, never in it: table `accounts` holds only what every account has, and an
+   * account with other settings carries them in a row of table `account_parameters`.
+   */
+  parameters: OtpParameters | undefined;
 
-  constructor({ id, secretKey, username, company, isDeleted }: AccountFields = {}) {
+  constructor({ id, secretKey, username, company, isDeleted, parameters }: AccountFields = {}) {
     this.id = id;
     this.secretKey = secretKey;
     this.username = username;
     this.company = company;
     this.isDeleted = isDeleted;
+    this.parameters = parameters;
   }
 
   toRow(): AccountRow {

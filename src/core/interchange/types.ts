@@ -1,10 +1,13 @@
 import type { Kdf } from '../kdf';
+import type { OtpParameters } from '../otp/parameters';
 
 /** One account as it travels between apps: plain base32 secret (upper-case, no spaces, no padding). */
 export interface PortableAccount {
   readonly company: string;
   readonly username: string;
   readonly secretKey: string;
+  /** Absent means the defaults (TOTP, SHA-1, 6 digits, 30 s). */
+  readonly parameters?: OtpParameters;
 }
 
 export interface SkippedAccount {

@@ -6,8 +6,7 @@ import { Box, Button, TextField } from '@mui/material';
 import { useState } from 'react';
 import { type Account, debugLog } from '../../core';
 import { AccountStore } from '../../storage';
-import { HomeScreen } from '../home/HomeScreen';
-import { dialogRoute, pageRoute, useNavigator } from '../navigation';
+import { dialogRoute, useNavigator } from '../navigation';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { ShowQrConfirmation } from './ShowQrConfirmation';
 
@@ -31,7 +30,7 @@ export function EditAccountScreen(props: EditAccountScreenProps) {
       (changed) => debugLog(`edited row: ${changed}`),
       () => {},
     );
-    navigator.replaceTop(pageRoute(<HomeScreen />));
+    navigator.replaceTop('home');
   };
 
   return (

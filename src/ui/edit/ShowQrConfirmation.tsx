@@ -1,8 +1,7 @@
 /** Asks before the secret goes on screen as a QR code; "GÖSTER" puts the code in the dialog's place. */
 import { Button, DialogActions, DialogContent, DialogContentText } from '@mui/material';
 import type { Account } from '../../core';
-import { AccountQrScreen } from '../home/lazy-screens';
-import { pageRoute, useNavigator } from '../navigation';
+import { useNavigator } from '../navigation';
 
 export const SHOW_QR_WARNING = 'Bu kod hesabın gizli anahtarını içerir. Ekranı kimseyle paylaşmayın.';
 
@@ -17,9 +16,7 @@ export function ShowQrConfirmation({ account }: { account: Account }) {
         <Button onClick={() => navigator.pop()} sx={{ color: 'rgba(0, 0, 0, 1)' }}>
           İPTAL
         </Button>
-        <Button onClick={() => navigator.replaceTop(pageRoute(<AccountQrScreen account={account} />))}>
-          GÖSTER
-        </Button>
+        <Button onClick={() => navigator.replaceTop('account-qr', { account })}>GÖSTER</Button>
       </DialogActions>
     </>
   );

@@ -5,12 +5,12 @@ import { page, userEvent } from 'vitest/browser';
 import { Account } from '../../core';
 import { AccountStore, StorageUnavailableError, storageStatus } from '../../storage';
 import { alterStoredFile, resetDatabase } from '../../storage/testing';
+import { routes } from '../app/routes';
 import { theme } from '../app/theme';
 import { NavigationRoot, NavigationStack, pageRoute } from '../navigation';
 import { renderInAct, unmountRendered } from '../testing/act-render';
 import { holdListings } from '../testing/hold-listings';
 import { EMPTY_TEXT, HomeScreen } from './HomeScreen';
-import { AccountsScreen, ScanScreen } from './lazy-screens';
 
 const SECRET = 'JBSWY3DPEHPK3PXP';
 
@@ -35,7 +35,7 @@ async function mountHome(): Promise<NavigationStack> {
   const stack = new NavigationStack(home);
   await renderInAct(
     <ThemeProvider theme={theme}>
-      <NavigationRoot initial={home} stack={stack} />
+      <NavigationRoot initial={home} stack={stack} routes={routes} />
     </ThemeProvider>,
   );
   return stack;
@@ -44,14 +44,8 @@ async function mountHome(): Promise<NavigationStack> {
 const describeStack = (stack: NavigationStack) =>
   stack.entries.map((entry) => {
     if (entry.kind !== 'page') return entry.kind;
-    const type = (entry.element as ReactElement).type;
-    return type === HomeScreen
-      ? 'home'
-      : type === ScanScreen
-        ? 'scan'
-        : type === AccountsScreen
-          ? 'accounts'
-          : '?';
+    if (entry.name) return entry.name;
+    return (entry.element as ReactElement).type === HomeScreen ? 'home' : '?';
   });
 const emptyText = () => page.getByText('Yeni hesap eklemeniz gerekmektedir');
 const codeRows = () => [...document.querySelectorAll('[data-code]')];

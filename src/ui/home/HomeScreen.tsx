@@ -7,17 +7,15 @@
 import Add from '@mui/icons-material/Add';
 import Settings from '@mui/icons-material/Settings';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useEffect } from 'react';
 import { AddAccountButton } from '../add-account/AddAccountButton';
 import { CodeListView } from '../code-list/CodeListView';
 import { useListing } from '../hooks/useListing';
 import { useStorageState } from '../hooks/useStorageState';
 import { ListingNotice } from '../listing-notice/ListingNotice';
 import { listingView } from '../listing-notice/listing-view';
-import { pageRoute, sheetRoute, useNavigator } from '../navigation';
+import { sheetRoute, useNavigator } from '../navigation';
 import { StorageHint } from '../storage-hint/StorageHint';
 import { AddMenu } from './AddMenu';
-import { AccountsScreen, preloadScreens } from './lazy-screens';
 import { OnePagePager } from './OnePagePager';
 
 export const HOME_TITLE = 'TALVORA';
@@ -63,7 +61,6 @@ function EmptyState() {
 export function HomeScreen() {
   const navigator = useNavigator();
   const view = listingView(useListing(), useStorageState());
-  useEffect(preloadScreens, []);
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -76,7 +73,7 @@ export function HomeScreen() {
             edge="start"
             color="inherit"
             aria-label={ACCOUNTS_BUTTON_LABEL}
-            onClick={() => navigator.push(pageRoute(<AccountsScreen />))}
+            onClick={() => navigator.push('accounts')}
           >
             <Settings />
           </IconButton>

@@ -8,8 +8,7 @@ import { Box, Button, CircularProgress, TextField, Typography } from '@mui/mater
 import { type FormEvent, type ReactNode, useEffect, useState } from 'react';
 import { ImportError, type ImportRead, MAX_IMPORT_BYTES } from '../../core';
 import { AccountStore } from '../../storage';
-import { ImportSummaryScreen } from '../home/lazy-screens';
-import { pageRoute, useNavigator, useRoute } from '../navigation';
+import { useNavigator, useRoute } from '../navigation';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { readFileInWorker } from './read-in-worker';
 
@@ -46,9 +45,7 @@ export function ImportFileScreen({ file }: ImportFileScreenProps) {
       return;
     }
     if (!route.isInStack() || !route.isTopNow()) return;
-    navigator.replaceTop(
-      pageRoute(<ImportSummaryScreen outcome={outcome} skipped={read.skipped} batch={read.batch} />),
-    );
+    navigator.replaceTop('import-summary', { outcome, skipped: read.skipped, batch: read.batch });
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the file is read once, when the page opens

@@ -5,8 +5,7 @@
 import { Box, Button, List, ListItem, ListItemText, Typography } from '@mui/material';
 import type { ImportBatch, SkippedAccount } from '../../core';
 import type { ImportOutcome } from '../../storage';
-import { HomeScreen } from '../home/lazy-screens';
-import { pageRoute, useNavigator } from '../navigation';
+import { useNavigator } from '../navigation';
 import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 
@@ -65,7 +64,7 @@ export function ImportSummaryScreen({ outcome, skipped, batch }: ImportSummarySc
         )}
         <Button
           variant="contained"
-          onClick={() => navigator.replaceTop(pageRoute(<HomeScreen />))}
+          onClick={() => navigator.replaceTop('home')}
           sx={{ alignSelf: 'stretch', mt: 1, flexShrink: 0 }}
         >
           TAMAM

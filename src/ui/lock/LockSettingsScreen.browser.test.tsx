@@ -4,6 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { directKdf, PIN_HASH_PARAMS, parsePinHash, verifyPin } from '../../core';
 import { AccountStore } from '../../storage';
 import { resetDatabase } from '../../storage/testing';
+import { routes } from '../app/routes';
 import { NavigationRoot, pageRoute } from '../navigation';
 import { renderInAct, unmountRendered } from '../testing/act-render';
 import { OpensAtOnce } from '../testing/OpensAtOnce';
@@ -31,6 +32,7 @@ beforeEach(async () => {
   await renderInAct(
     <NavigationRoot
       initial={pageRoute(<OpensAtOnce screen={<LockSettingsScreen />} label="stand-in accounts" />)}
+      routes={routes}
     />,
   );
   await expect.element(pinSwitch()).toBeEnabled();

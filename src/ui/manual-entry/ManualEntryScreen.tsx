@@ -6,8 +6,7 @@ import { Button, TextField, Typography } from '@mui/material';
 import { type FormEvent, useState } from 'react';
 import { debugLog, normaliseManualSecret } from '../../core';
 import { saveScannedAccount } from '../../storage';
-import { HomeScreen } from '../home/lazy-screens';
-import { pageRoute, useNavigator, useRoute } from '../navigation';
+import { useNavigator, useRoute } from '../navigation';
 import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 
@@ -39,7 +38,7 @@ export function ManualEntryScreen() {
     if (secretKey === null || found.username) return;
     setSaving(true);
     saveScannedAccount(username, secretKey, company, () => {
-      if (route.isInStack() && route.isTopNow()) navigator.replaceTop(pageRoute(<HomeScreen />));
+      if (route.isInStack() && route.isTopNow()) navigator.replaceTop('home');
     }).catch((error: unknown) => {
       debugLog(`save failed: ${error instanceof Error ? error.message : 'unknown error'}`);
       setSaving(false);

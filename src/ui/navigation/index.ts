@@ -2,5 +2,20 @@ export { HistoryBinding, type HistoryWindow, type Navigator } from './history-bi
 export { NavigationRoot, type NavigationRootProps } from './NavigationRoot';
 export { NavigationStack } from './navigation-stack';
 export { dialogRoute, pageRoute, type Route, type RouteKind, type StackEntry, sheetRoute } from './route';
-export { type RouteHandle, useNavigationStack, useNavigator, useRoute, useRouteIfAny } from './route-context';
+export {
+  type Navigation,
+  type RouteHandle,
+  useNavigationStack,
+  useNavigator,
+  useRoute,
+  useRouteIfAny,
+} from './route-context';
+export type { RouteArgs, RouteName, RouteParams, ScreenProps } from './route-params';
+export {
+  page,
+  type RouteDefinition,
+  type RouteDefinitions,
+  RouteTable,
+  RouteTableContext,
+} from './route-table';
 export { useHasPageBeneath } from './useHasPageBeneath';

@@ -4,6 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { Account } from '../../core';
 import { AccountStore } from '../../storage';
 import { resetDatabase } from '../../storage/testing';
+import { routes } from '../app/routes';
 import { theme } from '../app/theme';
 import { HomeScreen } from '../home/HomeScreen';
 import { NavigationRoot, NavigationStack, pageRoute } from '../navigation';
@@ -42,7 +43,7 @@ async function mountHome(...usernames: string[]): Promise<void> {
   const home = pageRoute(<HomeScreen />);
   await renderInAct(
     <ThemeProvider theme={theme}>
-      <NavigationRoot initial={home} stack={new NavigationStack(home)} />
+      <NavigationRoot initial={home} stack={new NavigationStack(home)} routes={routes} />
     </ThemeProvider>,
   );
 }

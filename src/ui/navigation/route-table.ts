@@ -1,0 +1,63 @@
+/**
+ * The shape of the shell's route table: for every route name, the screen that shows it, loaded
+ * on first use. The table itself lives in the shell; screens reach it only through the navigator.
+ */
+import { type ComponentType, createContext, createElement } from 'react';
+import { type LazyScreen, lazyScreen } from './lazy-screen';
+import type { Route, RouteKind } from './route';
+import type { RouteName, RouteParams, ScreenProps } from './route-params';
+
+export interface RouteDefinition<P extends object> {
+  readonly kind: RouteKind;
+  readonly screen: LazyScreen<P>;
+  /** Accessible name of a sheet or dialog route. */
+  readonly label?: string;
+}
+
+export type RouteDefinitions = { readonly [N in RouteName]: RouteDefinition<ScreenProps<N> & object> };
+
+/** A full-screen page whose screen module is fetched on first use (or when preloaded). */
+export function page<P extends object>(load: () => Promise<ComponentType<P>>): RouteDefinition<P> {
+  return { kind: 'page', screen: lazyScreen(load) };
+}
+
+export class RouteTable {
+  readonly #definitions: RouteDefinitions;
+  readonly #preloading = new Set<RouteName>();
+
+  constructor(definitions: RouteDefinitions) {
+    this.#definitions = definitions;
+  }
+
+  /** The route to put on the stack for a name and its parameters. */
+  route<N extends RouteName>(name: N, params: RouteParams[N]): Route {
+    const definition = this.#definitions[name] as RouteDefinition<object>;
+    const element = createElement(definition.screen, params ?? {});
+    const route: Route = { kind: definition.kind, element, name };
+    return definition.label === undefined ? route : { ...route, label: definition.label };
+  }
+
+  /** Fetches a route's screen; a failed fetch is tried again by the next call or on opening. */
+  preload(name: RouteName): Promise<void> {
+    return this.#definitions[name].screen.preload();
+  }
+
+  /**
+   * Fetches every screen while the browser is idle, so that opening one later does not wait.
+   * Each is fetched once; one that failed is tried again by the next call.
+   */
+  preloadAll(): void {
+    const load = () => {
+      for (const name of Object.keys(this.#definitions) as RouteName[]) {
+        if (this.#preloading.has(name)) continue;
+        this.#preloading.add(name);
+        this.preload(name).catch(() => this.#preloading.delete(name));
+      }
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+    else setTimeout(load, 500);
+  }
+}
+
+/** The route table the shell hands to every navigation stack beneath it. */
+export const RouteTableContext = createContext<RouteTable | null>(null);

@@ -48,7 +48,7 @@ const graph = new Map(
     file,
     importedPaths(file)
       .map((specifier) => resolveImport(file, specifier))
-      .filter((path): path is string => path !== undefined && path.startsWith(UI)),
+      .filter((path): path is string => path?.startsWith(UI) === true),
   ]),
 );
 const name = (file: string) => relative(SRC, file);

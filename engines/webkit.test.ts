@@ -4,7 +4,7 @@
  * with sync access handles, so everything stored here is on the fallback backend, the database
  * image in IndexedDB: without it nothing after the start can be stored.
  */
-import { describe, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import {
   ACCOUNTS,
   enrolFromImage,
@@ -34,6 +34,17 @@ describe('WebKit', () => {
   test('a reload keeps the accounts', async () => {
     const backend = await reloadKeepsAccounts(engine.page);
     console.info(`WebKit ${backend ?? 'logged no storage backend line'}`);
+  });
+
+  test('leaving the app and opening it again in the same window shows the accounts, not a wait', async () => {
+    // The page left behind is kept in the back-forward cache; it must not keep the database.
+    await engine.page.open(engine.server.url('/icons/icon-192.png'));
+    await engine.page.open(engine.server.url('/'));
+    const home = await homeNames(
+      engine.page,
+      ACCOUNTS.map((account) => account.name),
+    );
+    expect(home.text).not.toContain('başka bir pencerede');
   });
 
   test('at phone widths the code keeps its gap from the name', async () => {

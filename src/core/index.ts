@@ -29,6 +29,7 @@ export {
 export { directKdf, type Kdf, type Pbkdf2Params, type ScryptParams } from './kdf';
 export {
   type AttemptState,
+  FREE_TRIES,
   formatAttemptState,
   hashPin,
   isLocked,

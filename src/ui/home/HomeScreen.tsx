@@ -12,7 +12,7 @@ import { CodeListView } from '../code-list/CodeListView';
 import { useListing } from '../hooks/useListing';
 import { useStorageState } from '../hooks/useStorageState';
 import { ListingNotice } from '../listing-notice/ListingNotice';
-import { listingView } from '../listing-notice/listing-view';
+import { listingView, NOTICE_TEXTS } from '../listing-notice/listing-view';
 import { sheetRoute, useNavigator } from '../navigation';
 import { StorageHint } from '../storage-hint/StorageHint';
 import { AddMenu } from './AddMenu';
@@ -22,6 +22,7 @@ export const HOME_TITLE = 'TALVORA';
 export const ADD_TOOLTIP = 'Yeni Hesap Ekle';
 /** The accounts button has no tooltip; this names it for assistive technology only. */
 export const ACCOUNTS_BUTTON_LABEL = 'Hesaplar';
+export const CANNOT_STORE_TEXT = NOTICE_TEXTS.unavailable[0];
 export const EMPTY_TEXT = 'Yeni hesap eklemeniz gerekmektedir\n\n\n';
 const BAR_BACKGROUND = 'rgba(12, 32, 96, 0.9)';
 const WHITE = 'rgba(255, 255, 255, 1)';
@@ -60,7 +61,10 @@ function EmptyState() {
 
 export function HomeScreen() {
   const navigator = useNavigator();
-  const view = listingView(useListing(), useStorageState());
+  const storage = useStorageState();
+  const view = listingView(useListing(), storage);
+  // Where nothing can be stored, no way of adding leads anywhere: the button says why instead.
+  const cannotStore = storage.kind === 'unavailable';
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -80,15 +84,32 @@ export function HomeScreen() {
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center' }}>
             {HOME_TITLE}
           </Typography>
-          <Tooltip title={ADD_TOOLTIP}>
-            <IconButton
-              edge="end"
-              color="inherit"
-              onClick={() => navigator.push(sheetRoute(<AddMenu />, ADD_TOOLTIP))}
-            >
-              <Add />
-            </IconButton>
-          </Tooltip>
+          {cannotStore ? (
+            <Tooltip title={CANNOT_STORE_TEXT} describeChild>
+              {/* A disabled button takes no pointer events; its wrapper shows the tooltip. */}
+              <span>
+                <IconButton
+                  edge="end"
+                  color="inherit"
+                  aria-label={ADD_TOOLTIP}
+                  disabled
+                  sx={{ '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.5)' } }}
+                >
+                  <Add />
+                </IconButton>
+              </span>
+            </Tooltip>
+          ) : (
+            <Tooltip title={ADD_TOOLTIP}>
+              <IconButton
+                edge="end"
+                color="inherit"
+                onClick={() => navigator.push(sheetRoute(<AddMenu />, ADD_TOOLTIP))}
+              >
+                <Add />
+              </IconButton>
+            </Tooltip>
+          )}
         </Toolbar>
       </AppBar>
       <StorageHint />

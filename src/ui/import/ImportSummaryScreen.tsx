@@ -2,10 +2,11 @@
  * What an import did, once it is stored: the counts, and each account that was left out with the
  * reason. "TAMAM" opens a new home screen, which lists the accounts afresh.
  */
-import { Box, Button, List, ListItem, ListItemText, Typography } from '@mui/material';
+import { Box, List, ListItem, ListItemText, Typography } from '@mui/material';
 import type { ImportBatch, SkippedAccount } from '../../core';
 import type { ImportOutcome } from '../../storage';
 import { useNavigator } from '../navigation';
+import { MainButton } from '../widgets/MainButton';
 import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 
@@ -62,13 +63,9 @@ export function ImportSummaryScreen({ outcome, skipped, batch }: ImportSummarySc
             ))}
           </List>
         )}
-        <Button
-          variant="contained"
-          onClick={() => navigator.replaceTop('home')}
-          sx={{ alignSelf: 'stretch', mt: 1, flexShrink: 0 }}
-        >
+        <MainButton onClick={() => navigator.replaceTop('home')} sx={{ mt: 1 }}>
           TAMAM
-        </Button>
+        </MainButton>
       </PageBody>
     </>
   );

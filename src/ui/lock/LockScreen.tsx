@@ -3,15 +3,15 @@
  * passkey is set up (offered at once), and the way out for a forgotten PIN. Wrong tries count
  * against the shared limit, and while it holds, the pad takes nothing.
  */
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LockSettings } from '../../core';
 import { SPLASH_LOGO } from '../app/splash-logo';
 import { ForgotPin } from './ForgotPin';
 import { PinPad } from './PinPad';
 import { storedCredentialId, unlockWithPasskey } from './passkey';
-import { checkPin, pinWaitSeconds } from './pin-attempts';
-import { DEVICE_SWITCH, ENTER_PIN, WRONG_PIN, waitText } from './texts';
+import { checkPin, pinTriesLeft, pinWaitSeconds } from './pin-attempts';
+import { CHECKING_PIN, DEVICE_SWITCH, ENTER_PIN, triesLeftText, WRONG_PIN, waitText } from './texts';
 
 export interface LockScreenProps {
   settings: LockSettings;
@@ -78,6 +78,7 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
   };
 
   const message = wait > 0 ? waitText(wait) : wrong ? WRONG_PIN : '\u00a0';
+  const triesLeft = wrong && wait <= 0 ? pinTriesLeft() : null;
 
   return (
     <Box
@@ -111,9 +112,21 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
         label={ENTER_PIN}
         disabled={checking || wait > 0}
       />
-      <Typography role="alert" color="error" sx={{ minHeight: '1.5em', textAlign: 'center' }}>
-        {message}
-      </Typography>
+      {/* The ring takes the message's place while the slow check runs, so nothing below moves. */}
+      <Box sx={{ minHeight: '3em', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        {checking ? (
+          <CircularProgress size={24} aria-label={CHECKING_PIN} />
+        ) : (
+          <Typography role="alert" color="error" sx={{ textAlign: 'center' }}>
+            {message}
+            {triesLeft !== null && (
+              <Box component="span" sx={{ display: 'block' }}>
+                {triesLeftText(triesLeft)}
+              </Box>
+            )}
+          </Typography>
+        )}
+      </Box>
       {passkey && (
         <Button variant="outlined" onClick={askDevice} sx={{ textTransform: 'none' }}>
           {DEVICE_SWITCH}

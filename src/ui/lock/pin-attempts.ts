@@ -5,6 +5,7 @@
  */
 import {
   type AttemptState,
+  FREE_TRIES,
   formatAttemptState,
   type Kdf,
   NO_ATTEMPTS,
@@ -39,6 +40,15 @@ function writeAttempts(state: AttemptState): void {
   } catch {
     // Storage refused (private mode, quota): the limit then holds for this session only.
   }
+}
+
+/**
+ * Wrong tries left before the first wait, once three have gone wrong in a row; null before that,
+ * and once the waits have begun (each further wrong try waits again).
+ */
+export function pinTriesLeft(): number | null {
+  const { failures } = readAttempts();
+  return failures >= 3 && failures < FREE_TRIES ? FREE_TRIES - failures : null;
 }
 
 /** Seconds before the next PIN may be tried; 0 when it may be now. */

@@ -2,15 +2,27 @@
  * Enrols an account from a key typed by hand, for a service that shows its key as text. It is
  * stored by the same rule as a scanned code, and a new home screen then shows it.
  */
-import { Button, TextField, Typography } from '@mui/material';
+import { TextField, Typography } from '@mui/material';
 import { type FormEvent, useState } from 'react';
 import { debugLog, normaliseManualSecret } from '../../core';
 import { saveScannedAccount } from '../../storage';
 import { useNavigator, useRoute } from '../navigation';
+import { MainButton } from '../widgets/MainButton';
 import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
+import { SaveWaitNotice } from '../widgets/SaveWaitNotice';
 
 export const MANUAL_ENTRY_TITLE = 'Hesap Ekle';
+export const USERNAME_REQUIRED = 'Kullanıcı adı gerekli';
+export const SECRET_REQUIRED = 'Gizli anahtar gerekli';
+export const SECRET_INVALID = 'Gizli anahtar geçersiz';
+
+const secretError = (secret: string): string | undefined =>
+  secret.trim() === ''
+    ? SECRET_REQUIRED
+    : normaliseManualSecret(secret) === null
+      ? SECRET_INVALID
+      : undefined;
 
 interface Errors {
   readonly username?: string;
@@ -32,8 +44,9 @@ export function ManualEntryScreen() {
     if (saving) return;
     const secretKey = normaliseManualSecret(secret);
     const found: { username?: string; secret?: string } = {};
-    if (username === '') found.username = 'Kullanıcı adı gerekli';
-    if (secretKey === null) found.secret = 'Gizli anahtar geçersiz';
+    if (username === '') found.username = USERNAME_REQUIRED;
+    const secretProblem = secretError(secret);
+    if (secretProblem) found.secret = secretProblem;
     setErrors(found);
     if (secretKey === null || found.username) return;
     setSaving(true);
@@ -61,7 +74,11 @@ export function ManualEntryScreen() {
         <TextField
           label="Kullanıcı adı"
           value={username}
-          onChange={(event) => setUsername(event.target.value)}
+          onChange={(event) => {
+            setUsername(event.target.value);
+            // An error goes as soon as its field is right; a new one waits for the next save.
+            if (event.target.value !== '') setErrors(({ username: _, ...rest }) => rest);
+          }}
           error={errors.username !== undefined}
           helperText={errors.username ?? ' '}
           required
@@ -71,7 +88,10 @@ export function ManualEntryScreen() {
         <TextField
           label="Gizli anahtar"
           value={secret}
-          onChange={(event) => setSecret(event.target.value)}
+          onChange={(event) => {
+            setSecret(event.target.value);
+            if (secretError(event.target.value) === undefined) setErrors(({ secret: _, ...rest }) => rest);
+          }}
           error={errors.secret !== undefined}
           helperText={errors.secret ?? ' '}
           required
@@ -79,9 +99,10 @@ export function ManualEntryScreen() {
           autoComplete="off"
           slotProps={{ htmlInput: { autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false } }}
         />
-        <Button type="submit" variant="contained" disabled={saving} sx={{ textTransform: 'none' }}>
+        <MainButton type="submit" disabled={saving}>
           Kaydet
-        </Button>
+        </MainButton>
+        <SaveWaitNotice saving={saving} />
         {errors.save && (
           <Typography role="alert" color="error">
             {errors.save}

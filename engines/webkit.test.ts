@@ -47,6 +47,29 @@ describe('WebKit', () => {
     expect(home.text).not.toContain('başka bir pencerede');
   });
 
+  test('a page put in the back-forward cache lets the database go, and takes it again when shown', async () => {
+    // Driven through WebDriver, WebKitGTK does not keep the page it leaves; the page is told here
+    // what the cache would tell it, and the origin's Web Locks show who holds the database.
+    const held = (event: string | null) =>
+      engine.page.run(async (name: string | null) => {
+        if (name) window.dispatchEvent(new PageTransitionEvent(name, { persisted: true }));
+        for (let tries = 0; tries < 50; tries++) {
+          const { held: locks = [] } = await navigator.locks.query();
+          const holding = locks.some((lock) => lock.name === 'talvora-database');
+          if (holding === (name !== 'pagehide')) return holding;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        return null;
+      }, event);
+    expect(await held(null)).toBe(true);
+    expect(await held('pagehide')).toBe(false);
+    expect(await held('pageshow')).toBe(true);
+    await homeNames(
+      engine.page,
+      ACCOUNTS.map((account) => account.name),
+    );
+  });
+
   test('at phone widths the code keeps its gap from the name', async () => {
     await layoutAtPhoneWidths(engine.page);
   });

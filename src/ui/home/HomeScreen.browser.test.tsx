@@ -247,6 +247,18 @@ describe('HomeScreen title bar and add menu', () => {
     await expect.element(page.getByRole('tooltip')).toHaveTextContent('Yeni Hesap Ekle');
   });
 
+  test('where nothing can be stored, the add button is disabled and says why', async () => {
+    await seed();
+    vi.spyOn(AccountStore.instance, 'listAccounts').mockRejectedValue(new StorageUnavailableError());
+    storageStatus.set({ kind: 'unavailable' });
+    const stack = await mountHome();
+    const add = page.getByRole('button', { name: 'Yeni Hesap Ekle' });
+    await expect.element(add).toBeDisabled();
+    await userEvent.hover(add.element().parentElement as HTMLElement);
+    await expect.element(page.getByRole('tooltip')).toHaveTextContent('Bu tarayıcı hesapları kaydedemiyor.');
+    expect(describeStack(stack)).toEqual(['home']);
+  });
+
   test('the settings button pushes the accounts screen over the home screen', async () => {
     await seed();
     const stack = await mountHome();

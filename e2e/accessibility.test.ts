@@ -12,7 +12,7 @@ import { type AcceptedFinding, auditView, type ViewAudit } from './support/acces
 import { enrolViaCamera, homeTitle, openApp, openScanFromAddMenu, shownPage } from './support/app';
 import { installFakeCamera, showCode } from './support/fake-camera';
 import { lockScreen, openLockSettings, setPin } from './support/lock';
-import { denyDocumentsDirectory, holdDatabase, setDatabaseHeld } from './support/storage-faults';
+import { failWrites, holdDatabase, setDatabaseHeld } from './support/storage-faults';
 
 const ACCEPTED: AcceptedFinding[] = [
   {
@@ -118,7 +118,7 @@ test('the scan screen without a camera, and an image without a code', async ({ p
 });
 
 test('the scan screen when the save fails', async ({ page }) => {
-  await denyDocumentsDirectory(page);
+  await failWrites(page);
   await openApp(page);
   await openScanFromAddMenu(page);
   await showCode(page, uri('frank'));

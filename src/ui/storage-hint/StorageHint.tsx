@@ -29,7 +29,7 @@ export function StorageHint() {
         borderBottom: '1px solid rgba(0, 0, 0, 0.12)',
         pl: 2,
         pr: 1,
-        pt: 1,
+        pt: 0.75,
       }}
     >
       <Typography variant="body2" sx={{ color: TEXT_COLOUR, pr: 1 }}>

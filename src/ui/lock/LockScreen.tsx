@@ -117,14 +117,16 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
         {checking ? (
           <CircularProgress size={24} aria-label={CHECKING_PIN} />
         ) : (
-          <Typography role="alert" color="error" sx={{ textAlign: 'center' }}>
-            {message}
+          <>
+            <Typography role="alert" color="error" sx={{ textAlign: 'center' }}>
+              {message}
+            </Typography>
             {triesLeft !== null && (
-              <Box component="span" sx={{ display: 'block' }}>
+              <Typography role="status" color="error" variant="body2" sx={{ textAlign: 'center' }}>
                 {triesLeftText(triesLeft)}
-              </Box>
+              </Typography>
             )}
-          </Typography>
+          </>
         )}
       </Box>
       {passkey && (

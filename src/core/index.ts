@@ -22,7 +22,9 @@ export {
   type RecognisedFile,
   readMigrationUri,
   recogniseFile,
+  type ScannedEnrolment,
   type SkippedAccount,
+  scannedEnrolment,
   unsupportedReason,
   writeBackup,
 } from './interchange';

@@ -4,7 +4,7 @@
  * user name alone would let one e-mail address enrolled at a second service overwrite the first
  * service's secret.
  */
-import { Account, debugLog } from '../core';
+import { Account, debugLog, type OtpParameters } from '../core';
 import { AccountStore } from './account-store';
 
 /**
@@ -16,9 +16,11 @@ export async function saveScannedAccount(
   secretKey: string,
   company: string,
   onDone: () => void,
+  /** How the account's codes are made; undefined for the defaults. */
+  parameters?: OtpParameters,
 ): Promise<void> {
   const store = AccountStore.instance;
-  const account = new Account({ secretKey, username, company, isDeleted: 0 });
+  const account = new Account({ secretKey, username, company, isDeleted: 0, parameters });
   const found = await store.findByUsernameAndCompany(username, company);
   if (!found.secretKey) {
     const id = await store.insertAccount(account);

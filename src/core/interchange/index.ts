@@ -11,6 +11,7 @@ export { MAX_IMPORT_ACCOUNTS, MAX_IMPORT_BYTES } from './limits';
 export { normaliseManualSecret } from './manual-secret';
 export { isMigrationUri, readMigrationUri } from './migration';
 export { recogniseFile } from './recognise-file';
+export { type ScannedEnrolment, scannedEnrolment } from './scanned-enrolment';
 export type {
   FileFormat,
   ImportBatch,

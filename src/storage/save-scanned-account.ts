@@ -8,7 +8,8 @@ import { Account, debugLog, type OtpParameters } from '../core';
 import { AccountStore } from './account-store';
 
 /**
- * Starts at once and calls `onDone` exactly once, after the write completed. A store failure
+ * Starts at once and calls `onDone` exactly once, after the write completed. `parameters` are the
+ * account's settings (undefined: the defaults); they are stored with the row in one transaction. A store failure
  * rejects the returned promise and `onDone` is not called; nothing is retried.
  */
 export async function saveScannedAccount(
@@ -16,7 +17,6 @@ export async function saveScannedAccount(
   secretKey: string,
   company: string,
   onDone: () => void,
-  /** How the account's codes are made; undefined for the defaults. */
   parameters?: OtpParameters,
 ): Promise<void> {
   const store = AccountStore.instance;
@@ -27,7 +27,7 @@ export async function saveScannedAccount(
     debugLog(`inserted row: ${id}`);
   } else {
     account.id = found.id;
-    const changed = await store.updateAccount(account);
+    const changed = await store.rewriteAccount(account);
     debugLog(`updated ${changed} row(s)`);
   }
   onDone();

@@ -57,7 +57,7 @@ function onSwipedAway(account: Account, direction: SwipeDirection): void {
 }
 
 // The store commits the next counter before it hands back the one whose code the row shows.
-const advanceCounter: AdvanceCounter | undefined = undefined;
+const advanceCounter: AdvanceCounter = (id) => AccountStore.instance.advanceHotpCounter(id);
 
 /** The 200 ms ticker: running from the first showing until the view goes. */
 function useTicker(): Ticker {

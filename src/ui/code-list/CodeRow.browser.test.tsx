@@ -5,6 +5,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Account, codeText, type OtpParameters, STEAM_PARAMETERS } from '../../core';
+import { AccountStore } from '../../storage';
+import { resetDatabase } from '../../storage/testing';
 import { theme } from '../app/theme';
 import { CodeListView } from './CodeListView';
 import { type AdvanceCounter, CodeRow } from './CodeRow';
@@ -203,9 +205,35 @@ describe('a counter-based row', () => {
     expect(code()).toBe(hotpOracle(HOTP_PARAMETERS, 5));
   });
 
+  test('in the list, a press stores the next counter: the stored counter moves on before its code shows', async () => {
+    await resetDatabase();
+    const id = await AccountStore.instance.insertAccount(
+      new Account({ secretKey: SECRET, username: 'bank', isDeleted: 0, parameters: HOTP_PARAMETERS }),
+    );
+    const storedCounter = async () =>
+      (await AccountStore.instance.listAccounts()).find((a) => a.id === id)?.parameters?.counter;
+    await render(<CodeListView accounts={await AccountStore.instance.listAccounts()} />);
+    const advance = vi.spyOn(AccountStore.instance, 'advanceHotpCounter');
+    await act(async () =>
+      button()
+        .element()
+        .dispatchEvent(new MouseEvent('click', { bubbles: true })),
+    );
+    await vi.waitFor(() => expect(code()).toBe(hotpOracle(HOTP_PARAMETERS, 5)));
+    expect(advance).toHaveBeenCalledExactlyOnceWith(id);
+    expect(await storedCounter()).toBe(6);
+    await act(async () =>
+      button()
+        .element()
+        .dispatchEvent(new MouseEvent('click', { bubbles: true })),
+    );
+    await vi.waitFor(() => expect(code()).toBe(hotpOracle(HOTP_PARAMETERS, 6)));
+    expect(await storedCounter()).toBe(7);
+  });
+
   test('a secret that is not base32 takes the placeholder before any counter is spent', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const advance = vi.fn<AdvanceCounter>();
+    const advance = vi.spyOn(AccountStore.instance, 'advanceHotpCounter');
     const broken = new Account({
       id: 3,
       secretKey: 'not base32!',

@@ -21,6 +21,7 @@ export {
   normaliseManualSecret,
   type ParametersReading,
   type PortableAccount,
+  portableAccountOf,
   type RecognisedFile,
   readKeyUriAccount,
   readMigrationUri,

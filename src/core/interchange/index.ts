@@ -16,6 +16,7 @@ export {
 export { MAX_IMPORT_ACCOUNTS, MAX_IMPORT_BYTES } from './limits';
 export { normaliseManualSecret } from './manual-secret';
 export { isMigrationUri, readMigrationUri } from './migration';
+export { portableAccountOf } from './portable-account';
 export { recogniseFile } from './recognise-file';
 export type {
   FileFormat,

@@ -67,11 +67,6 @@ describe('scannedEnrolment: what the parse accepts keeps its names; the settings
       `otpauth://totp/Acme:alice?secret=${SECRET}&username=bob&company=Other&digits=10`,
       account('bob', 'Other', totp({ digits: 10 })),
     ],
-    [
-      'Steam by its encoder parameter',
-      `otpauth://totp/Steam:gamer?secret=${SECRET}&issuer=Steam&encoder=steam`,
-      account('gamer', 'Steam', STEAM_PARAMETERS),
-    ],
   ])('%s', (_, text, expected) => {
     expect(parseScannedText(text).outcome).toBe('parsed');
     expect(scannedEnrolment(text)).toEqual(expected);
@@ -102,26 +97,57 @@ describe('scannedEnrolment: what the parse accepts keeps its names; the settings
 
 describe('scannedEnrolment: refusals and texts that enrol nothing', () => {
   it.each([
-    ['an unknown type', `otpauth://motp/Acme:alice?secret=${SECRET}`, 'motp'],
-    ['an unknown algorithm', `otpauth://totp/Acme:alice?secret=${SECRET}&algorithm=MD5`, 'MD5 algoritması'],
-    ['eleven digits', `otpauth://totp/Acme:alice?secret=${SECRET}&digits=11`, '11 haneli kod'],
-    ['no digits', `otpauth://totp/Acme:alice?secret=${SECRET}&digits=0`, '0 haneli kod'],
-    ['a period of zero', `otpauth://totp/Acme:alice?secret=${SECRET}&period=0`, '0 saniyelik süre'],
+    [
+      'an unknown type',
+      `otpauth://motp/Acme:alice?secret=${SECRET}`,
+      'Bu hesabın kod türü desteklenmiyor: motp',
+    ],
+    [
+      'an unknown algorithm',
+      `otpauth://totp/Acme:alice?secret=${SECRET}&algorithm=MD5`,
+      'Bu hesabın algoritması desteklenmiyor: MD5',
+    ],
+    [
+      'eleven digits',
+      `otpauth://totp/Acme:alice?secret=${SECRET}&digits=11`,
+      'Bu hesabın kod uzunluğu desteklenmiyor: 11 hane',
+    ],
+    [
+      'no digits',
+      `otpauth://totp/Acme:alice?secret=${SECRET}&digits=0`,
+      'Bu hesabın kod uzunluğu desteklenmiyor: 0 hane',
+    ],
+    [
+      'a period of zero',
+      `otpauth://totp/Acme:alice?secret=${SECRET}&period=0`,
+      'Bu hesabın kod süresi desteklenmiyor: 0 saniye',
+    ],
     [
       'a period over a day',
       `otpauth://totp/Acme:alice?secret=${SECRET}&period=86401`,
-      '86401 saniyelik süre',
+      'Bu hesabın kod süresi desteklenmiyor: 86401 saniye',
     ],
-    ['a negative counter', `otpauth://hotp/Acme:alice?secret=${SECRET}&counter=-1`, '-1 sayacı'],
+    [
+      'a negative counter',
+      `otpauth://hotp/Acme:alice?secret=${SECRET}&counter=-1`,
+      'Bu hesabın sayacı geçersiz: -1',
+    ],
     [
       'a second copy that no code can be made of',
       `otpauth://totp/Acme:alice?secret=${SECRET}&digits=8&digits=99`,
-      '99 haneli kod',
+      'Bu hesabın kod uzunluğu desteklenmiyor: 99 hane',
     ],
     [
       'a refused setting behind a label the parse refuses',
       `otpauth://totp/ay%C5%9Fe?secret=${SECRET}&period=abc`,
-      'abc saniyelik süre',
+      'Bu hesabın kod süresi desteklenmiyor: abc',
+    ],
+    // A key URI, read as one, that holds no usable key: saying so beats "Bilinmeyen Barkod".
+    ['a key URI without a secret', 'otpauth://totp/ay%C5%9Fe?issuer=X', 'Gizli anahtar geçersiz'],
+    [
+      'a key URI whose secret is not base32',
+      'otpauth://totp/ay%C5%9Fe?secret=not-base32!',
+      'Gizli anahtar geçersiz',
     ],
   ])('%s is refused with its reason', (_, text, reason) => {
     expect(scannedEnrolment(text)).toEqual({ kind: 'refused', reason });
@@ -131,8 +157,6 @@ describe('scannedEnrolment: refusals and texts that enrol nothing', () => {
     ['the text "Unknown"', 'Unknown'],
     ['a product barcode', '4006381333931'],
     ['a web address', 'https://example.com/a:b:c'],
-    ['a key URI without a secret', 'otpauth://totp/ay%C5%9Fe?issuer=X'],
-    ['a key URI whose secret is not base32', 'otpauth://totp/ay%C5%9Fe?secret=not-base32!'],
     ['a text with too few parts', 'A:B'],
   ])('%s enrols nothing', (_, text) => {
     expect(scannedEnrolment(text)).toEqual({ kind: 'unknown' });

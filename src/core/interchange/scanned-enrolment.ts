@@ -10,8 +10,7 @@
 import { type ParsedEnrolment, parseScannedText } from '../enrolment-parser';
 import type { OtpParameters } from '../otp';
 import { componentDecode } from '../percent-decoding';
-import { type KeyUri, keyUriSecret, readKeyUri } from './key-uri';
-import { keyUriParameters, type ParametersReading } from './key-uri-parameters';
+import { readKeyUri, readKeyUriAccount, scannedSettings } from './key-uri';
 
 export type ScannedEnrolment =
   | {
@@ -22,52 +21,40 @@ export type ScannedEnrolment =
       /** Undefined for the default settings. */
       readonly parameters: OtpParameters | undefined;
     }
-  /** A key URI whose codes cannot be made; the reason names the setting. */
+  /** A key URI of which no code can be made; the reason says why, in plain Turkish. */
   | { readonly kind: 'refused'; readonly reason: string }
   /** No enrolment code at all. */
   | { readonly kind: 'unknown' };
 
-/** The query parameters of a text that is no key URI, read the way the key-URI reader reads them. */
-function queryParameters(text: string): Map<string, string[]> {
-  const parameters = new Map<string, string[]>();
-  const question = text.indexOf('?');
-  if (question < 0) return parameters;
-  for (const [name, value] of new URLSearchParams(text.slice(question + 1))) {
-    const key = name.toLowerCase();
-    parameters.set(key, [...(parameters.get(key) ?? []), value]);
+function fromReader(text: string): ScannedEnrolment {
+  const reading = readKeyUriAccount(text);
+  switch (reading.outcome) {
+    case 'not-key-uri':
+      return { kind: 'unknown' };
+    case 'refused':
+      return { kind: 'refused', reason: reading.reason };
+    case 'account': {
+      const { username, secretKey, company, parameters } = reading.account;
+      return { kind: 'account', username, secretKey, company, parameters };
+    }
   }
-  return parameters;
 }
 
 function fromParse(parsed: ParsedEnrolment & { outcome: 'parsed' }, text: string): ScannedEnrolment {
   // The parse decodes the whole text before it splits it, so a text that is a key URI only once
   // decoded is read in that form.
-  const uri = readKeyUri(text) ?? readKeyUri(componentDecode(text) ?? '');
+  const uriText = readKeyUri(text) !== undefined ? text : componentDecode(text);
+  const uri = uriText === undefined ? undefined : readKeyUri(uriText);
   // The parse takes away only the type path "//totp/"; of any other type it would keep the path
   // in the company ("//hotp/Acme"), so such a key URI is read whole by the standard reader.
-  if (uri !== undefined && uri.type !== 'totp') return fromReader(uri);
-  const settings: ParametersReading =
-    uri !== undefined
-      ? keyUriParameters(uri.type, uri.parameters)
-      : keyUriParameters(undefined, queryParameters(text));
-  if (!settings.ok) return { kind: 'refused', reason: settings.reason };
+  if (uriText !== undefined && uri !== undefined && uri.type !== 'totp') return fromReader(uriText);
+  const settings = scannedSettings(text);
+  if (settings.reason !== null) return { kind: 'refused', reason: settings.reason };
   const { username, secretKey, company } = parsed;
-  return { kind: 'account', username, secretKey, company, parameters: settings.parameters };
-}
-
-function fromReader(uri: KeyUri): ScannedEnrolment {
-  const settings = keyUriParameters(uri.type, uri.parameters);
-  if (!settings.ok) return { kind: 'refused', reason: settings.reason };
-  const secretKey = keyUriSecret(uri);
-  // A key URI without a usable secret enrols nothing, as before.
-  if (secretKey === null) return { kind: 'unknown' };
-  const { username, company } = uri;
   return { kind: 'account', username, secretKey, company, parameters: settings.parameters };
 }
 
 export function scannedEnrolment(text: string): ScannedEnrolment {
   const parsed = parseScannedText(text);
-  if (parsed.outcome === 'parsed') return fromParse(parsed, text);
-  const uri = readKeyUri(text);
-  return uri === undefined ? { kind: 'unknown' } : fromReader(uri);
+  return parsed.outcome === 'parsed' ? fromParse(parsed, text) : fromReader(text);
 }

@@ -121,7 +121,7 @@ describe('ScanScreen failure view', () => {
     ['the text "Unknown"', 'Unknown'],
     ['a product barcode', '4006381333931'],
     ['a text without a secret', 'A:B:C'],
-    ['a key URI without a secret', 'otpauth://totp/alice?issuer=Acme'],
+    ['a web address with colons', 'https://example.com/a:b:c'],
   ])('%s gives the failure panel in the page, logs its builds and stores nothing', async (_, text) => {
     const stack = await openScan();
     capture(text);
@@ -210,7 +210,7 @@ describe('ScanScreen success view', () => {
     capture('otpauth://totp/Acme:alice?secret=JBSWY3DPEHPK3PXP&digits=12');
     const panel = page.getByRole('alertdialog', { name: 'Desteklenmeyen hesap' });
     await expect
-      .element(panel.getByText('Bu hesabın kod türü desteklenmiyor: 12 haneli kod', { exact: true }))
+      .element(panel.getByText('Bu hesabın kod uzunluğu desteklenmiyor: 12 hane', { exact: true }))
       .toBeVisible();
     expect(scanner.placed).toBe(false);
     await userEvent.click(panel.getByRole('button', { name: 'TAMAM' }));

@@ -124,11 +124,7 @@ export function ScanScreen() {
         return;
       }
       if (enrolment.kind === 'refused') {
-        show({
-          kind: 'message',
-          title: 'Desteklenmeyen hesap',
-          content: `Bu hesabın kod türü desteklenmiyor: ${enrolment.reason}`,
-        });
+        show({ kind: 'message', title: 'Desteklenmeyen hesap', content: enrolment.reason });
         return;
       }
       show({ kind: 'saving' });

@@ -15,6 +15,7 @@ import { Ticker, TickerContext, type TickerSnapshot } from './ticker';
 
 export const PRODUCT_NAME = 'Talvora';
 export const NEXT_CODE_LABEL = 'Sonraki kod';
+const NEXT_CODE_TARGET = { p: 1.5 } as const;
 
 /** A stored row whose secret could not be read: the row shows the error placeholder instead. */
 export class UnreadableAccountError extends Error {
@@ -212,6 +213,8 @@ function CounterCodeRow({
       </button>
       <IconButton
         className={styles.nextCode}
+        // A touch target of 48 px around the 24 px icon.
+        sx={NEXT_CODE_TARGET}
         aria-label={NEXT_CODE_LABEL}
         disabled={pending || onAdvanceCounter === undefined}
         onClick={next}

@@ -254,7 +254,8 @@ describe('HomeScreen title bar and add menu', () => {
     const stack = await mountHome();
     const add = page.getByRole('button', { name: 'Yeni Hesap Ekle' });
     await expect.element(add).toBeDisabled();
-    await userEvent.hover(add.element().parentElement as HTMLElement);
+    // The disabled button's wrapper carries the reason, and shows it as a tooltip on hover.
+    await userEvent.hover(page.getByTitle('Bu tarayıcı hesapları kaydedemiyor.', { exact: true }));
     await expect.element(page.getByRole('tooltip')).toHaveTextContent('Bu tarayıcı hesapları kaydedemiyor.');
     expect(describeStack(stack)).toEqual(['home']);
   });

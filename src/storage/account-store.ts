@@ -16,6 +16,8 @@ import type { Backend } from './protocol';
 import { SerialQueue } from './serial-queue';
 import { mapInSlices } from './sliced-map';
 import { StorageUnavailableError, storageStatus } from './storage-status';
+// At-rest encryption: every stored secret passes through this one seam.
+import { accountOfRow, rowOfAccount } from './stored-secret';
 import { readListedRow } from './unreadable-row';
 
 export const DATABASE_FILE_NAME = 'Vandeliq.db';
@@ -166,7 +168,7 @@ export class AccountStore {
       const db = await this.database();
       const rows = await db.query(ACCOUNTS, { columns: FIND_COLUMNS, where, whereArgs });
       const first = rows[0];
-      return first ? Account.fromRow(first) : new Account();
+      return first ? accountOfRow(first) : new Account();
     });
   }
 
@@ -205,7 +207,7 @@ export class AccountStore {
           new Map(keys.map((key, index) => [key, found[index]])),
         );
         await mapInSlices(writes, ({ account }) => {
-          const row = account.toRow();
+          const row = rowOfAccount(account);
           sent.push(
             account.id === undefined
               ? db.insert(ACCOUNTS, row)
@@ -230,7 +232,7 @@ export class AccountStore {
   insertAccount(account: Account): Promise<number> {
     return operations.run(async () => {
       const db = await this.database();
-      const id = await db.insert(ACCOUNTS, account.toRow());
+      const id = await db.insert(ACCOUNTS, rowOfAccount(account));
       return Number(id);
     });
   }
@@ -239,7 +241,7 @@ export class AccountStore {
   updateAccount(account: Account): Promise<number> {
     return operations.run(async () => {
       const db = await this.database();
-      return db.update(ACCOUNTS, account.toRow(), '_id = ?', [account.id ?? null]);
+      return db.update(ACCOUNTS, rowOfAccount(account), '_id = ?', [account.id ?? null]);
     });
   }
 
@@ -317,7 +319,7 @@ function firstReadable(rows: readonly RowMap[]): Account | undefined {
   for (const row of rows) {
     let account: Account;
     try {
-      account = Account.fromRow(row);
+      account = accountOfRow(row);
     } catch {
       continue;
     }

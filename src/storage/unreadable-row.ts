@@ -5,6 +5,7 @@
  * can delete it. Its contents never reach the debug log; only its id does.
  */
 import { Account, debugLog, type RowMap, type RowValue } from '../core';
+import { accountOfRow } from './stored-secret';
 
 function idOf(value: RowValue): number | undefined {
   if (typeof value === 'bigint') return Number(value);
@@ -22,7 +23,7 @@ function textOf(value: RowValue): string | undefined {
 /** The row as an `Account`; an unreadable row comes back without a secret. */
 export function readListedRow(row: RowMap): Account {
   try {
-    return Account.fromRow(row);
+    return accountOfRow(row);
   } catch {
     const id = idOf(row._id);
     debugLog(`unreadable account row: ${id ?? 'without id'}`);

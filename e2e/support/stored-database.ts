@@ -44,6 +44,8 @@ export interface StoredDatabase {
   tables: string[];
   rows: StoredRow[];
   settings: StoredSettingsRow[];
+  /** The rows of table `lock_keys` (the data key wrapped for the PIN or a passkey), where it exists. */
+  lockKeys: Record<string, unknown>[];
   /** The rows as the app reads them; throws like the app would on an unreadable row. */
   accounts(): Account[];
   /**
@@ -253,6 +255,7 @@ export async function readStoredDatabase(
       tables: [],
       rows: [],
       settings: [],
+      lockKeys: [],
       accounts: () => [],
       hotJournal,
       journal: journalLeft,
@@ -288,6 +291,9 @@ export async function readStoredDatabase(
     const settings = tables.includes('settings')
       ? (db.selectObjects('SELECT * FROM settings ORDER BY _id') as StoredSettingsRow[])
       : [];
+    const lockKeys = tables.includes('lock_keys')
+      ? (db.selectObjects('SELECT * FROM lock_keys ORDER BY kind') as Record<string, unknown>[])
+      : [];
     return {
       exists: true,
       integrity,
@@ -295,6 +301,7 @@ export async function readStoredDatabase(
       tables,
       rows,
       settings,
+      lockKeys,
       accounts: () => rows.map((row) => Account.fromRow({ ...row })),
       hotJournal,
       journal: journalLeft,

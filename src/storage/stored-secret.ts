@@ -1,21 +1,14 @@
 /**
- * Where a stored secret text becomes an account's plain secret and back: every row that the store
- * reads or writes passes here. Without a lock, or with a lock that guards the door only, the
- * stored text is the sealed text of `Account.toRow`, as ever. While a lock with a data key is
+ * The stored form of a secret, and the data key it may be under; `stored-account.ts` passes every
+ * row that the store reads or writes through here. Without a lock, or with a lock that guards the
+ * door only, the stored text is the sealed text of `Account.toRow`, as ever. While a lock with a data key is
  * set, the sealed text is further encrypted under the data key (`encryptSecret`); the key is held
  * in memory only while the app is unlocked, and zeroed when it locks.
  *
  * A row encrypted under a data key that is not held cannot be read: it is an unreadable row for
  * the listing, never a secret of its own, and never written back in any other form.
  */
-import {
-  Account,
-  type AccountRow,
-  decryptSecret,
-  encryptSecret,
-  isEncryptedSecret,
-  type RowMap,
-} from '../core';
+import { decryptSecret, encryptSecret, isEncryptedSecret } from '../core';
 
 let dataKey: Uint8Array | null = null;
 
@@ -55,18 +48,4 @@ export function sealedSecretOf(stored: string, key: Uint8Array | null = dataKey)
   if (!isEncryptedSecret(stored)) return stored;
   if (key === null) throw new DataKeyMissingError();
   return decryptSecret(stored, key);
-}
-
-/** `Account.toRow`, with the secret in its stored form. */
-export function rowOfAccount(account: Account): AccountRow {
-  const row = account.toRow();
-  row.secretkey = storedSecretOf(row.secretkey);
-  return row;
-}
-
-/** `Account.fromRow` of a stored row; fails like it, and for a secret under a key not held. */
-export function accountOfRow(row: RowMap): Account {
-  const stored = row.secretkey;
-  if (typeof stored !== 'string' || !isEncryptedSecret(stored)) return Account.fromRow(row);
-  return Account.fromRow({ ...row, secretkey: sealedSecretOf(stored) });
 }

@@ -31,6 +31,30 @@ const CREATE_KEYS = `CREATE TABLE IF NOT EXISTS ${KEYS_TABLE} (
 )`;
 
 /**
+ * Rewrites the secrets of many rows with one statement: a thousand statements would each be a
+ * round trip to the worker. The new texts travel as one JSON array of [id, text] pairs, and the
+ * update finds each row by its primary key.
+ */
+function rewriteSecrets(db: Database, rows: readonly (readonly [unknown, string] | null)[]): Promise<void> {
+  const pairs: [number | string, string][] = [];
+  for (const row of rows) {
+    if (row === null) continue;
+    const [id, text] = row;
+    // Ids beyond the doubles' exact range go as text; the comparison with _id turns them back.
+    if (typeof id === 'number') pairs.push([id, text]);
+    else if (typeof id === 'bigint') pairs.push([id.toString(), text]);
+  }
+  if (pairs.length === 0) return Promise.resolve();
+  const json = JSON.stringify(pairs);
+  return db.execute(
+    `UPDATE accounts SET secretkey = new.secret
+     FROM (SELECT json_extract(value, '$[0]') AS id, json_extract(value, '$[1]') AS secret FROM json_each(?)) AS new
+     WHERE accounts._id = new.id`,
+    [json],
+  );
+}
+
+/**
  * Turns the lock on with a PIN that wraps a data key (or puts a door-only lock of an earlier
  * version onto one): every stored secret is rewritten under the data key. Secrets already under a
  * data key are left as they are. A passkey of a lock from before wraps no data key, so the device
@@ -40,15 +64,12 @@ export async function turnLockOn(lock: PinLock, dataKey: Uint8Array): Promise<vo
   await inTransaction(async (db, send) => {
     await db.execute(CREATE_KEYS);
     const rows = await db.rawQuery('SELECT _id, secretkey FROM accounts');
-    await mapInSlices(rows, ({ _id, secretkey }) => {
-      if (typeof secretkey !== 'string' || secretkey === '' || isEncryptedSecret(secretkey)) return;
-      send(
-        db.execute('UPDATE accounts SET secretkey = ? WHERE _id = ?', [
-          encryptSecret(secretkey, dataKey),
-          _id ?? null,
-        ]),
-      );
-    });
+    const rewritten = await mapInSlices(rows, ({ _id, secretkey }) =>
+      typeof secretkey !== 'string' || secretkey === '' || isEncryptedSecret(secretkey)
+        ? null
+        : ([_id, encryptSecret(secretkey, dataKey)] as const),
+    );
+    send(rewriteSecrets(db, rewritten));
     send(db.execute(`DELETE FROM ${KEYS_TABLE} WHERE kind = 'passkey'`));
     send(
       db.execute(`INSERT OR REPLACE INTO ${KEYS_TABLE} (kind, wrapped, salt) VALUES ('pin', ?, NULL)`, [
@@ -75,16 +96,15 @@ export async function turnLockOff(dataKey: Uint8Array | null): Promise<void> {
   await inTransaction(async (db, send) => {
     if (dataKey !== null) {
       const rows = await db.rawQuery('SELECT _id, secretkey FROM accounts');
-      await mapInSlices(rows, ({ _id, secretkey }) => {
-        if (typeof secretkey !== 'string' || !isEncryptedSecret(secretkey)) return;
-        let sealed: string;
+      const rewritten = await mapInSlices(rows, ({ _id, secretkey }) => {
+        if (typeof secretkey !== 'string' || !isEncryptedSecret(secretkey)) return null;
         try {
-          sealed = decryptSecret(secretkey, dataKey);
+          return [_id, decryptSecret(secretkey, dataKey)] as const;
         } catch {
-          return;
+          return null;
         }
-        send(db.execute('UPDATE accounts SET secretkey = ? WHERE _id = ?', [sealed, _id ?? null]));
       });
+      send(rewriteSecrets(db, rewritten));
     }
     send(
       db.execute(

@@ -9,7 +9,10 @@ export const routes = new RouteTable({
   home: page(() => import('../home/HomeScreen').then((m) => m.HomeScreen)),
   accounts: page(() => import('../accounts/AccountsScreen').then((m) => m.AccountsScreen)),
   edit: page(() => import('../edit/EditAccountScreen').then((m) => m.EditAccountScreen)),
-  'account-qr': page(() => import('../edit/AccountQrScreen').then((m) => m.AccountQrScreen)),
+  // The QR code carries the secret: it is closed, not kept, when the app locks.
+  'account-qr': page(() => import('../edit/AccountQrScreen').then((m) => m.AccountQrScreen), {
+    closesOnLock: true,
+  }),
   scan: page(() => import('../scan/ScanScreen').then((m) => m.ScanScreen)),
   'manual-entry': page(() => import('../manual-entry/ManualEntryScreen').then((m) => m.ManualEntryScreen)),
   'import-file': page(() => import('../import/ImportFileScreen').then((m) => m.ImportFileScreen)),

@@ -5,26 +5,46 @@
  */
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { LockSettings } from '../../core';
+import { isEncryptedLock, type LockSettings } from '../../core';
 import { SPLASH_LOGO } from '../app/splash-logo';
 import { ForgotPin } from './ForgotPin';
 import { PinPad } from './PinPad';
-import { storedCredentialId, unlockWithPasskey } from './passkey';
+import { passkeyHasPrf, storedCredentialId, unlockWithPasskey } from './passkey';
 import { checkPin, pinTriesLeft, pinWaitSeconds } from './pin-attempts';
 import { CHECKING_PIN, DEVICE_SWITCH, ENTER_PIN, triesLeftText, WRONG_PIN, waitText } from './texts';
 
 export interface LockScreenProps {
   settings: LockSettings;
-  onUnlocked(): void;
+  /** With the data key that the PIN or passkey released, null for a door-only lock. */
+  onUnlocked(dataKey: Uint8Array | null): void;
   onErased(): void;
 }
 
-/** Seconds left to wait, counting down once a second while there are any. */
-function useWait(): [number, () => void] {
-  const [seconds, setSeconds] = useState(() => pinWaitSeconds());
-  const refresh = useCallback(() => setSeconds(pinWaitSeconds()), []);
+/**
+ * Seconds left to wait, counting down once a second while there are any. Until the stored count
+ * has been read, the pad takes nothing.
+ */
+function useWait(): [number | null, () => void] {
+  const [seconds, setSeconds] = useState<number | null>(null);
+  const [tick, setTick] = useState(0);
+  const refresh = useCallback(() => setTick((n) => n + 1), []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each tick reads the wait again
   useEffect(() => {
-    if (seconds <= 0) return;
+    let shown = true;
+    pinWaitSeconds().then(
+      (left) => {
+        if (shown) setSeconds(left);
+      },
+      () => {
+        if (shown) setSeconds(0);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [tick]);
+  useEffect(() => {
+    if (seconds === null || seconds <= 0) return;
     const timer = setTimeout(refresh, 1000);
     return () => clearTimeout(timer);
   }, [seconds, refresh]);
@@ -35,8 +55,11 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
   const [pin, setPin] = useState('');
   const [wrong, setWrong] = useState(false);
   const [checking, setChecking] = useState(false);
+  const [triesLeft, setTriesLeft] = useState<number | null>(null);
   const [wait, refreshWait] = useWait();
-  const passkey = settings.deviceUnlock && storedCredentialId() !== null;
+  const encrypted = isEncryptedLock(settings);
+  // Where the secrets are encrypted, only a passkey that releases the data key can open the app.
+  const passkey = settings.deviceUnlock && storedCredentialId() !== null && (!encrypted || passkeyHasPrf());
   const asking = useRef(false);
   const unlocked = useRef(onUnlocked);
   unlocked.current = onUnlocked;
@@ -44,11 +67,13 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
   const askDevice = useCallback(() => {
     if (asking.current) return;
     asking.current = true;
-    unlockWithPasskey().then((verified) => {
+    unlockWithPasskey(encrypted).then((outcome) => {
       asking.current = false;
-      if (verified) unlocked.current();
+      if (outcome.kind !== 'verified') return;
+      unlocked.current(outcome.dataKey);
+      outcome.dataKey?.fill(0);
     });
-  }, []);
+  }, [encrypted]);
 
   // Offered once, as the lock shows; after a refusal the button asks again.
   useEffect(() => {
@@ -64,10 +89,13 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
         setChecking(false);
         setPin('');
         if (outcome.kind === 'right') {
-          onUnlocked();
+          onUnlocked(outcome.dataKey);
+          outcome.dataKey?.fill(0);
           return;
         }
         setWrong(outcome.kind === 'wrong');
+        setTriesLeft(null);
+        if (outcome.kind === 'wrong') pinTriesLeft().then(setTriesLeft, () => setTriesLeft(null));
         refreshWait();
       },
       () => {
@@ -77,8 +105,7 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
     );
   };
 
-  const message = wait > 0 ? waitText(wait) : wrong ? WRONG_PIN : '\u00a0';
-  const triesLeft = wrong && wait <= 0 ? pinTriesLeft() : null;
+  const message = wait !== null && wait > 0 ? waitText(wait) : wrong ? WRONG_PIN : '\u00a0';
 
   return (
     <Box
@@ -106,11 +133,14 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
         value={pin}
         onChange={(value) => {
           setPin(value);
-          if (value) setWrong(false);
+          if (value) {
+            setWrong(false);
+            setTriesLeft(null);
+          }
         }}
         onSubmit={submit}
         label={ENTER_PIN}
-        disabled={checking || wait > 0}
+        disabled={checking || wait === null || wait > 0}
       />
       {/* The ring takes the message's place while the slow check runs, so nothing below moves. */}
       <Box sx={{ minHeight: '3em', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -121,7 +151,7 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
             <Typography role="alert" color="error" sx={{ textAlign: 'center' }}>
               {message}
             </Typography>
-            {triesLeft !== null && (
+            {wrong && triesLeft !== null && (
               <Typography role="status" color="error" variant="body2" sx={{ textAlign: 'center' }}>
                 {triesLeftText(triesLeft)}
               </Typography>

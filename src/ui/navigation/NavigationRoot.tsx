@@ -65,14 +65,23 @@ export interface NavigationRootProps {
   covered?: boolean;
   /** The routes that screens open by name; by default the one the shell provides. */
   routes?: RouteTable;
+  /**
+   * True while the app lock stands or the page is out of sight with a lock set: then no route
+   * keeps anything it showed. Routes stay on the stack, with their content unmounted (its state,
+   * listings and canvases gone), and come back afresh when the seal lifts; routes that close on
+   * lock are closed.
+   */
+  sealed?: boolean;
 }
 
 export function NavigationRoot({
   initial,
   stack: given,
-  covered: allCovered = false,
+  covered: coveredByLock = false,
+  sealed = false,
   routes: givenRoutes,
 }: NavigationRootProps) {
+  const allCovered = coveredByLock || sealed;
   const [stack] = useState(() => given ?? new NavigationStack(initial));
   const [binding] = useState(() => new HistoryBinding(stack));
   const shellRoutes = useContext(RouteTableContext);
@@ -82,6 +91,9 @@ export function NavigationRoot({
     binding.start();
     return () => binding.stop();
   }, [binding]);
+  useEffect(() => {
+    if (sealed) binding.closeOnLock();
+  }, [sealed, binding]);
   const subscribe = useCallback((onChange: () => void) => stack.subscribe(onChange), [stack]);
   const entries = useSyncExternalStore(subscribe, () => stack.entries);
   // A barrier tap, Escape or a downward drag closes a sheet or dialog only while it is the top
@@ -118,7 +130,7 @@ export function NavigationRoot({
             isTop={isTop}
             isShownPage={index === shownPage && !allCovered}
           >
-            {content}
+            {sealed ? null : content}
           </RouteScope>
         );
         if (entry.kind === 'sheet') {

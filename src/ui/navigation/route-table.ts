@@ -12,13 +12,24 @@ export interface RouteDefinition<P extends object> {
   readonly screen: LazyScreen<P>;
   /** Accessible name of a sheet or dialog route. */
   readonly label?: string;
+  /** The route shows a secret: it closes as soon as the app lock covers the stack. */
+  readonly closesOnLock?: boolean;
 }
 
 export type RouteDefinitions = { readonly [N in RouteName]: RouteDefinition<ScreenProps<N> & object> };
 
+export interface PageOptions {
+  /** See `Route.closesOnLock`: for pages that show a secret. */
+  closesOnLock?: boolean;
+}
+
 /** A full-screen page whose screen module is fetched on first use (or when preloaded). */
-export function page<P extends object>(load: () => Promise<ComponentType<P>>): RouteDefinition<P> {
-  return { kind: 'page', screen: lazyScreen(load) };
+export function page<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { closesOnLock = false }: PageOptions = {},
+): RouteDefinition<P> {
+  const screen = lazyScreen(load);
+  return closesOnLock ? { kind: 'page', screen, closesOnLock } : { kind: 'page', screen };
 }
 
 export class RouteTable {
@@ -33,8 +44,13 @@ export class RouteTable {
   route<N extends RouteName>(name: N, params: RouteParams[N]): Route {
     const definition = this.#definitions[name] as RouteDefinition<object>;
     const element = createElement(definition.screen, params ?? {});
-    const route: Route = { kind: definition.kind, element, name };
-    return definition.label === undefined ? route : { ...route, label: definition.label };
+    return {
+      kind: definition.kind,
+      element,
+      name,
+      ...(definition.label === undefined ? {} : { label: definition.label }),
+      ...(definition.closesOnLock ? { closesOnLock: true } : {}),
+    };
   }
 
   /** Fetches a route's screen; a failed fetch is tried again by the next call or on opening. */

@@ -38,7 +38,12 @@ function CodeCanvas({ text, label }: { text: string; label: string }) {
       const modules = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules.size + 2 * MARGIN;
       const scale = Math.max(1, Math.floor((SIZE * Math.max(1, window.devicePixelRatio || 1)) / modules));
       QRCode.toCanvas(target, text, { errorCorrectionLevel: 'M', margin: MARGIN, scale }).then(
-        () => setDrawn(text),
+        () => {
+          // The library sizes the canvas's style to its pixels; the page sizes it in CSS pixels.
+          target.style.removeProperty('width');
+          target.style.removeProperty('height');
+          setDrawn(text);
+        },
         () => setFailed(true),
       );
     } catch {
@@ -53,8 +58,13 @@ function CodeCanvas({ text, label }: { text: string; label: string }) {
       role="img"
       aria-label={label}
       data-transfer-code={drawn === text ? 'drawn' : 'drawing'}
-      style={{ width: SIZE, height: SIZE }}
-      sx={{ maxWidth: '100%', imageRendering: 'pixelated', bgcolor: '#fff' }}
+      sx={{
+        width: SIZE,
+        height: SIZE,
+        maxWidth: '100%',
+        imageRendering: 'pixelated',
+        bgcolor: '#fff',
+      }}
     />
   );
 }

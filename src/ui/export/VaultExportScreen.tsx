@@ -32,7 +32,7 @@ import { ExportConfirmation } from './ExportConfirmation';
 import { portableOf } from './portable';
 import { saveExport } from './save-export';
 import { sealVaultInWorker } from './seal-vault-in-worker';
-import { NOT_SHARED, NOT_WRITTEN, PLAIN_FILE_WARNING, VAULT_LABEL } from './texts';
+import { NOT_SHARED, NOT_WRITTEN, PLAIN_FILE_WARNING, VAULT_TITLE } from './texts';
 
 export const PLAIN_SWITCH_LABEL = 'Şifrelemeden kaydet';
 export const SAVE_VAULT_LABEL = 'Kasa Dosyasını Oluştur';
@@ -121,7 +121,7 @@ export function VaultExportScreen({ accounts: chosen }: VaultExportScreenProps) 
 
   return (
     <>
-      <PageTitleBar title={VAULT_LABEL} />
+      <PageTitleBar title={VAULT_TITLE} />
       <PageBody onSubmit={save}>
         <Typography sx={{ mb: 1 }}>
           {plain

@@ -14,3 +14,4 @@ export const codePosition = (index: number, count: number) => `Kod ${index} / ${
 export const exportedText = (count: number) => `${count} hesap dışa aktarıldı`;
 export const NOT_SHARED = 'Dosya paylaşılmadı.';
 export const NOT_WRITTEN = 'Dosya oluşturulamadı.';
+export const VAULT_TITLE = 'Kasa Dosyası';

@@ -188,6 +188,7 @@ function readPayload(value: unknown): ImportRead {
       algorithm: parameterOf(entry.algorithm),
       digits: parameterOf(entry.digits),
       period: parameterOf(entry.period),
+      counter: parameterOf(entry.counter),
     });
   }
   return collector.result();

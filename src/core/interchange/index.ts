@@ -3,7 +3,7 @@
  * authenticators write, and writing our own backup and key URIs. Pure: bytes and text in, plain
  * values out; password derivations come in through a `Kdf`.
  */
-export { INVALID_SECRET_REASON } from './account-checks';
+export { INVALID_SECRET_REASON, type ParametersReading } from './account-checks';
 export {
   keyUriListFileName,
   VAULT_SCRYPT,
@@ -20,7 +20,13 @@ export {
 } from './backup';
 export { type ExportOutcome, STEAM_EXPORT_REASON } from './export-checks';
 export { ImportError, type ImportFailure, PASSWORD_KEEPING_FAILURES } from './import-error';
-export { keyUriOf, unsupportedReason } from './key-uri';
+export {
+  type KeyUriAccountReading,
+  keyUriOf,
+  readKeyUriAccount,
+  scannedSettings,
+  unsupportedReason,
+} from './key-uri';
 export { writeKeyUriList } from './key-uri-list';
 export {
   MAX_BACKUP_ACCOUNTS,

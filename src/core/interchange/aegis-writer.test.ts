@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { directKdf } from '../kdf';
 import { sameParameters } from '../otp/parameters';
 import { keyUriListFileName, vaultFileName, writeEncryptedVault, writePlainVault } from './aegis-writer';
-import { account, HELLO_SECRET, importersCarryParameters, params, RFC_SECRET } from './export-fixtures';
+import { account, HELLO_SECRET, params, RFC_SECRET } from './export-fixtures';
 import { recogniseFile } from './recognise-file';
 import { counting, fastKdf } from './testing';
 import type { ImportRead, PortableAccount } from './types';
@@ -181,7 +181,7 @@ describe('the vault writer', () => {
       });
     });
 
-    it.runIf(importersCarryParameters())('gives the same parameters', async () => {
+    it('gives the same parameters', async () => {
       const plain = recogniseFile(bytes(writePlainVault(ACCOUNTS).output));
       if (plain.kind === 'plain') expectSame(plain.read(), ACCOUNTS);
     });

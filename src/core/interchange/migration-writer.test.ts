@@ -1,7 +1,7 @@
 import protobuf from 'protobufjs';
 import { describe, expect, it } from 'vitest';
 import { sameParameters } from '../otp/parameters';
-import { account, HELLO_SECRET, importersCarryParameters, params, RFC_SECRET } from './export-fixtures';
+import { account, HELLO_SECRET, params, RFC_SECRET } from './export-fixtures';
 import { readMigrationUri } from './migration';
 import {
   MAX_ACCOUNTS_PER_CODE,
@@ -193,7 +193,7 @@ describe('writeMigrationCodes', () => {
       ]);
     });
 
-    it.runIf(importersCarryParameters())('gives the same parameters', () => {
+    it('gives the same parameters', () => {
       roundTrip([
         account('A', 'sha256', HELLO_SECRET, params({ algorithm: 'SHA256', digits: 8 })),
         account('A', 'hotp', RFC_SECRET, params({ type: 'hotp', algorithm: 'SHA512', counter: 123456789 })),

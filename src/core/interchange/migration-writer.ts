@@ -80,30 +80,78 @@ function randomBatchId(): number {
   return crypto.getRandomValues(new Int32Array(1))[0] as number;
 }
 
+interface Message {
+  readonly bytes: Uint8Array;
+  readonly account: ExportAccount;
+}
+
+/** The widest header a payload can have: version, batch size and index, a negative batch id. */
+const HEADER_BYTES = 2 + 3 * 6 + 11;
+const varintLength = (n: number) => (n < 0x80 ? 1 : n < 0x4000 ? 2 : n < 0x200000 ? 3 : 4);
 /**
- * Groups the accounts' messages into codes. The batch size and index are not known while
- * grouping, so each code's text is measured with the widest values they can take.
+ * A quick guess at a code's text length from its payload size: base64, and a little for the
+ * "+", "/" and "=" that percent-encoding widens to three characters. Every code is measured
+ * exactly before it is kept; the guess only spares measuring at every account.
  */
-function group(messages: readonly { bytes: Uint8Array; account: ExportAccount }[]) {
-  const groups: { bytes: Uint8Array; account: ExportAccount }[][] = [];
+const guessedText = (payloadBytes: number) =>
+  PREFIX.length + Math.ceil(4 * Math.ceil(payloadBytes / 3) * 1.07);
+
+const longestText = (payloadBytes: number) => PREFIX.length + 3 * 4 * Math.ceil(payloadBytes / 3);
+
+/** The text of a code of these messages with the widest batch values it can take. */
+const widest = (list: readonly Message[]) =>
+  codeText(
+    list.map((m) => m.bytes),
+    0x7fffffff,
+    0x7fffffff,
+    -1,
+  ).length;
+
+/**
+ * Groups the accounts' messages into codes of at most MAX_ACCOUNTS_PER_CODE accounts and
+ * MAX_CODE_TEXT characters, in order. The batch size and index are not known while grouping, so
+ * each code is measured with the widest values they can take.
+ */
+function group(messages: readonly Message[]) {
+  const groups: Message[][] = [];
   const tooLong: SkippedAccount[] = [];
-  const widest = (list: readonly Uint8Array[]) => codeText(list, 0x7fffffff, 0x7fffffff, -1).length;
-  let current: { bytes: Uint8Array; account: ExportAccount }[] = [];
-  for (const message of messages) {
-    if (widest([message.bytes]) > MAX_SINGLE_CODE_TEXT) {
+  const pending: Message[] = [];
+  let next = 0;
+  let current: Message[] = [];
+  let bytes = HEADER_BYTES;
+  /** Keeps the current group, less the accounts at its end that overfill it; those come next. */
+  const close = () => {
+    const spilled: Message[] = [];
+    while (current.length > 1 && widest(current) > MAX_CODE_TEXT) spilled.unshift(current.pop() as Message);
+    groups.push(current);
+    pending.unshift(...spilled);
+    current = [];
+    bytes = HEADER_BYTES;
+  };
+  for (;;) {
+    const message = pending.shift() ?? messages[next++];
+    if (message === undefined) {
+      if (current.length === 0) break;
+      close();
+      continue;
+    }
+    const size = 1 + varintLength(message.bytes.length) + message.bytes.length;
+    // Measured only when it could be too long: percent-encoding at most triples the base64.
+    if (longestText(HEADER_BYTES + size) > MAX_SINGLE_CODE_TEXT && widest([message]) > MAX_SINGLE_CODE_TEXT) {
       tooLong.push(leftOut(message.account.source, TOO_LONG_REASON));
       continue;
     }
-    const next = [...current, message];
     if (
       current.length > 0 &&
-      (next.length > MAX_ACCOUNTS_PER_CODE || widest(next.map((m) => m.bytes)) > MAX_CODE_TEXT)
+      (current.length >= MAX_ACCOUNTS_PER_CODE || guessedText(bytes + size) > MAX_CODE_TEXT)
     ) {
-      groups.push(current);
-      current = [message];
-    } else current = next;
+      close();
+      pending.unshift(message);
+      continue;
+    }
+    current.push(message);
+    bytes += size;
   }
-  if (current.length > 0) groups.push(current);
   return { groups, tooLong };
 }
 
@@ -118,7 +166,7 @@ export function writeMigrationCodes(
   options: MigrationOptions = {},
 ): ExportOutcome<string[]> {
   const sorted = sortForExport(accounts, migrationReason);
-  const messages = sorted.ready.map((account) => ({ bytes: accountMessage(account), account }));
+  const messages: Message[] = sorted.ready.map((account) => ({ bytes: accountMessage(account), account }));
   const { groups, tooLong } = group(messages);
   const batchId = options.batchId ?? randomBatchId();
   const output = groups.map((list, index) =>

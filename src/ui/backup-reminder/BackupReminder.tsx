@@ -9,25 +9,14 @@ import type { Account } from '../../core';
 import { BackupScreen } from '../home/lazy-screens';
 import { pageRoute, useNavigator } from '../navigation';
 import { useStorageHint } from '../storage-hint/useStorageHint';
-import { backupRecord, changedSince } from './backup-record';
+import { backupRecord } from './backup-record';
 import { reminderDismissal } from './reminder-dismissal';
+import { reminderText } from './reminder-text';
 
-export const NO_BACKUP_TEXT =
-  'Hesaplarınızın yedeği yok. Telefonunuz kaybolursa ya da tarayıcı verileri silinirse hesaplara erişemezsiniz.';
-export const changedSinceText = (count: number) =>
-  `Son yedekten bu yana ${count} hesap eklendi ya da değişti.`;
 export const BACK_UP_LABEL = 'YEDEKLE';
 export const LATER_LABEL = 'SONRA';
 const BACKGROUND = 'rgba(12, 32, 96, 0.06)';
 const ACTION_COLOUR = 'rgb(12, 32, 96)';
-
-/** The reminder's text for these accounts, or null when none is due. */
-export function reminderText(accounts: readonly Account[], record = backupRecord.read()): string | null {
-  if (accounts.length === 0) return null;
-  if (record === undefined) return NO_BACKUP_TEXT;
-  const changed = changedSince(record, accounts);
-  return changed === 0 ? null : changedSinceText(changed);
-}
 
 export function BackupReminder({ accounts }: { accounts: readonly Account[] }) {
   const navigator = useNavigator();

@@ -4,10 +4,9 @@
  * secret keys. The codes are drawn on a canvas only. Accounts the format cannot carry are listed
  * beneath them.
  */
-import { Box, Button, Typography } from '@mui/material';
-import QRCode from 'qrcode';
-import { type PointerEvent, useEffect, useMemo, useRef, useState } from 'react';
-import { type PortableAccount, writeMigrationCodes } from '../../core';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import type { PortableAccount } from '../../core';
 import { ExportDoneScreen } from '../home/lazy-screens';
 import { useAppLock } from '../lock/useAppLock';
 import { pageRoute, useNavigator, useRoute } from '../navigation';
@@ -15,6 +14,8 @@ import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { LeftOutList } from './ExportDoneScreen';
 import { codePosition, DONE_LABEL, NEXT_LABEL, PREVIOUS_LABEL, TRANSFER_CODES_LABEL } from './texts';
+import { qrSymbolOf, writeTransferCodes } from './transfer-codes-in-worker';
+import type { QrSymbol, TransferCodes } from './transfer-codes-protocol';
 import { useWakeLock } from './useWakeLock';
 
 const SIZE = 280;
@@ -23,32 +24,45 @@ export const NO_CODES = 'Seçilen hesapların hiçbiri bu biçimle aktarılamıy
 
 const MARGIN = 4;
 
-/**
- * Drawn with a whole number of device pixels to each module, so that no module is blurred into
- * its neighbours; shown SIZE CSS pixels wide.
- */
+/** Draws the symbol with a whole number of device pixels to each module, so that none is blurred. */
+function paint(canvas: HTMLCanvasElement, { size, modules }: QrSymbol): void {
+  const total = size + 2 * MARGIN;
+  const scale = Math.max(1, Math.floor((SIZE * Math.max(1, window.devicePixelRatio || 1)) / total));
+  canvas.width = total * scale;
+  canvas.height = total * scale;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d context');
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.fillStyle = '#000';
+  for (let row = 0; row < size; row++) {
+    for (let column = 0; column < size; column++) {
+      if (modules[row * size + column])
+        context.fillRect((column + MARGIN) * scale, (row + MARGIN) * scale, scale, scale);
+    }
+  }
+}
+
+/** The code's symbol is encoded in the worker; only the painting, a few thousand squares, is done here. */
 function CodeCanvas({ text, label }: { text: string; label: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [failed, setFailed] = useState(false);
   const [drawn, setDrawn] = useState<string | null>(null);
   useEffect(() => {
-    const target = canvas.current;
-    if (!target) return;
-    try {
-      const modules = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules.size + 2 * MARGIN;
-      const scale = Math.max(1, Math.floor((SIZE * Math.max(1, window.devicePixelRatio || 1)) / modules));
-      QRCode.toCanvas(target, text, { errorCorrectionLevel: 'M', margin: MARGIN, scale }).then(
-        () => {
-          // The library sizes the canvas's style to its pixels; the page sizes it in CSS pixels.
-          target.style.removeProperty('width');
-          target.style.removeProperty('height');
-          setDrawn(text);
-        },
-        () => setFailed(true),
-      );
-    } catch {
-      setFailed(true);
-    }
+    let live = true;
+    qrSymbolOf(text).then(
+      (symbol) => {
+        if (!live || !canvas.current) return;
+        paint(canvas.current, symbol);
+        setDrawn(text);
+      },
+      () => {
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
   }, [text]);
   if (failed) return <Typography role="alert">QR kodu çizilemedi.</Typography>;
   return (
@@ -58,13 +72,7 @@ function CodeCanvas({ text, label }: { text: string; label: string }) {
       role="img"
       aria-label={label}
       data-transfer-code={drawn === text ? 'drawn' : 'drawing'}
-      sx={{
-        width: SIZE,
-        height: SIZE,
-        maxWidth: '100%',
-        imageRendering: 'pixelated',
-        bgcolor: '#fff',
-      }}
+      sx={{ width: SIZE, height: SIZE, maxWidth: '100%', imageRendering: 'pixelated', bgcolor: '#fff' }}
     />
   );
 }
@@ -73,9 +81,8 @@ export function TransferCodesScreen({ accounts }: { accounts: readonly PortableA
   const navigator = useNavigator();
   const route = useRoute();
   const { phase } = useAppLock();
-  const outcome = useMemo(() => writeMigrationCodes(accounts), [accounts]);
+  const [outcome, setOutcome] = useState<TransferCodes | 'working' | 'failed'>('working');
   const [index, setIndex] = useState(0);
-  const swipeStart = useRef<number | null>(null);
   useWakeLock();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the lock's phase decides
@@ -83,10 +90,52 @@ export function TransferCodesScreen({ accounts }: { accounts: readonly PortableA
     if (phase === 'locked' && route.isInStack()) navigator.pop();
   }, [phase]);
 
-  const count = outcome.output.length;
+  useEffect(() => {
+    let live = true;
+    writeTransferCodes(accounts).then(
+      (codes) => {
+        if (live) setOutcome(codes);
+      },
+      () => {
+        if (live) setOutcome('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [accounts]);
+
+  if (outcome === 'working' || outcome === 'failed') {
+    return (
+      <>
+        <PageTitleBar title={TRANSFER_CODES_LABEL} />
+        <PageBody sx={{ alignItems: 'center', justifyContent: 'center' }}>
+          {outcome === 'working' ? (
+            <CircularProgress aria-label="Kodlar hazırlanıyor" />
+          ) : (
+            <Typography role="alert">Aktarım kodları oluşturulamadı.</Typography>
+          )}
+        </PageBody>
+      </>
+    );
+  }
+  return <CodePages outcome={outcome} index={index} onIndex={setIndex} />;
+}
+
+interface CodePagesProps {
+  outcome: TransferCodes;
+  index: number;
+  onIndex(index: number): void;
+}
+
+/** The codes page by page; the page's index lives above, so that it outlasts a new render. */
+function CodePages({ outcome, index, onIndex: setIndex }: CodePagesProps) {
+  const navigator = useNavigator();
+  const swipeStart = useRef<number | null>(null);
+  const count = outcome.codes.length;
   const finish = () =>
     navigator.replaceTop(
-      pageRoute(<ExportDoneScreen exported={outcome.exported.length} leftOut={outcome.leftOut} />),
+      pageRoute(<ExportDoneScreen exported={outcome.exported} leftOut={outcome.leftOut} />),
     );
   const next = () => (index + 1 < count ? setIndex(index + 1) : finish());
   const previous = () => setIndex(Math.max(0, index - 1));
@@ -103,7 +152,7 @@ export function TransferCodesScreen({ accounts }: { accounts: readonly PortableA
     else if (moved >= SWIPE_PX) previous();
   };
 
-  const text = outcome.output[index];
+  const text = outcome.codes[index];
   return (
     <>
       <PageTitleBar title={TRANSFER_CODES_LABEL} />

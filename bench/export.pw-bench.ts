@@ -122,10 +122,8 @@ async function exportOnce(
     await shown(page).getByLabel('Parola (tekrar)').fill(PASSWORD);
   }
   const download = page.waitForEvent('download');
-  const ms = await timed(
-    page,
-    () => shown(page).getByRole('button', { name: 'Kasa Dosyasını Oluştur' }).click(),
-    done,
+  const ms = await measure(() =>
+    timed(page, () => shown(page).getByRole('button', { name: 'Kasa Dosyasını Oluştur' }).click(), done),
   );
   await download;
   return ms;

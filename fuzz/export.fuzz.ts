@@ -5,8 +5,8 @@
  */
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { accountSetArbitrary } from '../src/core/interchange/export-fixtures';
 import { migrationRoundTrip, vaultRoundTrip } from '../src/core/interchange/export-round-trip';
+import { accountSetArbitrary } from './export-inputs';
 
 const COUNT = Number(process.env.FUZZ_COUNT ?? 100_000);
 const SEED = Number(process.env.FUZZ_SEED ?? 20261220);

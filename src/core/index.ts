@@ -30,6 +30,7 @@ export {
   PASSWORD_KEEPING_FAILURES,
   type ParametersReading,
   type PortableAccount,
+  portableAccountOf,
   type RecognisedFile,
   readKeyUriAccount,
   readMigrationUri,

@@ -1,16 +1,5 @@
-/** Accounts of every kind for the export tests and the fuzz run; nothing in the app imports this. */
-import { base32nopad } from '@scure/base';
-import fc from 'fast-check';
-import {
-  MAX_COUNTER,
-  MAX_DIGITS,
-  MAX_PERIOD,
-  MIN_DIGITS,
-  MIN_PERIOD,
-  OTP_ALGORITHMS,
-  type OtpParameters,
-  STEAM_PARAMETERS,
-} from '../otp/parameters';
+/** Accounts of every kind for the export tests; nothing in the app imports this. */
+import type { OtpParameters } from '../otp/parameters';
 import type { PortableAccount } from './types';
 
 export const HELLO_SECRET = 'JBSWY3DPEHPK3PXP';
@@ -32,53 +21,3 @@ export const account = (
   parameters?: OtpParameters,
 ): PortableAccount =>
   parameters === undefined ? { company, username, secretKey } : { company, username, secretKey, parameters };
-
-/** A code point of the given plane, never half of a surrogate pair. */
-const codePointOf = (plane: number) =>
-  fc
-    .integer({ min: plane * 0x10000, max: plane * 0x10000 + 0xffff })
-    .map((point) => (point >= 0xd800 && point <= 0xdfff ? point - 0x800 : point));
-
-/** Names made of characters from every Unicode plane, some of them plain ASCII and some empty. */
-export const nameArbitrary = fc.oneof(
-  fc.string({ maxLength: 12 }),
-  fc
-    .array(fc.integer({ min: 0, max: 16 }).chain(codePointOf), { maxLength: 12 })
-    .map((points) => String.fromCodePoint(...points)),
-  fc.constantFrom('', 'Example', 'a:b', ' spaced ', 'Ş:ğ'),
-);
-
-const secretArbitrary = fc
-  .uint8Array({ minLength: 1, maxLength: 64 })
-  .map((bytes) => base32nopad.encode(bytes));
-
-/** Settings of every kind that a code can be made of; a counter-based account's period is unused. */
-export const parametersArbitrary: fc.Arbitrary<OtpParameters | undefined> = fc.oneof(
-  fc.constant(undefined),
-  fc.record({
-    type: fc.constant<'totp'>('totp'),
-    algorithm: fc.constantFrom(...OTP_ALGORITHMS),
-    digits: fc.integer({ min: MIN_DIGITS, max: MAX_DIGITS }),
-    period: fc.oneof(fc.constant(30), fc.integer({ min: MIN_PERIOD, max: MAX_PERIOD })),
-    counter: fc.constant(0),
-  }),
-  fc.record({
-    type: fc.constant<'hotp'>('hotp'),
-    algorithm: fc.constantFrom(...OTP_ALGORITHMS),
-    digits: fc.integer({ min: MIN_DIGITS, max: MAX_DIGITS }),
-    period: fc.constant(30),
-    counter: fc.oneof(fc.nat(), fc.integer({ min: 0, max: MAX_COUNTER })),
-  }),
-  fc.constant(STEAM_PARAMETERS),
-);
-
-export const accountArbitrary: fc.Arbitrary<PortableAccount> = fc
-  .record({
-    company: nameArbitrary,
-    username: nameArbitrary,
-    secretKey: secretArbitrary,
-    parameters: parametersArbitrary,
-  })
-  .map(({ parameters, ...rest }) => (parameters === undefined ? rest : { ...rest, parameters }));
-
-export const accountSetArbitrary = fc.array(accountArbitrary, { maxLength: 24 });

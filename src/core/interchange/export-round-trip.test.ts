@@ -1,7 +1,7 @@
 /** A few hundred random account sets on every run; `npm run fuzz` takes 100,000 of them. */
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { accountSetArbitrary } from './export-fixtures';
+import { accountSetArbitrary } from '../../../fuzz/export-inputs';
 import { migrationRoundTrip, vaultRoundTrip } from './export-round-trip';
 
 describe('random account sets round-trip through our importers', () => {

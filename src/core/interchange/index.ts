@@ -38,6 +38,7 @@ export {
 export { normaliseManualSecret } from './manual-secret';
 export { isMigrationUri, readMigrationUri } from './migration';
 export { MAX_ACCOUNTS_PER_CODE, MAX_CODE_TEXT, writeMigrationCodes } from './migration-writer';
+export { portableAccountOf } from './portable-account';
 export { recogniseFile } from './recognise-file';
 export type {
   FileFormat,

@@ -54,6 +54,7 @@ describe('the settings of a scanned text', () => {
     ['the largest counter', at(`&counter=${2 ** 53 - 1}`, 'hotp'), hotp(2 ** 53 - 1)],
     ['Steam: always five letters, SHA-1, 30 s', at('&digits=5', 'steam'), STEAM],
     ['Steam whatever digits it is given', at('&digits=6&period=60', 'Steam'), STEAM],
+    ['Steam written as time-based with its encoder', at('&digits=5&encoder=steam'), STEAM],
     ['a setting given twice with the same meaning', at('&digits=8&digits=08'), totp({ digits: 8 })],
     [
       'an escaped text is read as the parse reads it',

@@ -84,9 +84,15 @@ export function readKeyUri(text: string): KeyUri | undefined {
 const SETTINGS = ['algorithm', 'digits', 'period', 'counter'] as const;
 
 function settingsOf(
-  type: string | undefined,
+  typeText: string | undefined,
   parameters: ReadonlyMap<string, readonly string[]>,
 ): ParametersReading {
+  // Some apps write Steam accounts as time-based ones with "encoder=steam"; read as plain TOTP,
+  // their codes would be wrong.
+  const steamEncoded =
+    (typeText ?? 'totp').toLowerCase() === 'totp' &&
+    parameters.get('encoder')?.some((value) => value.trim().toLowerCase() === 'steam') === true;
+  const type = steamEncoded ? 'steam' : typeText;
   const first = (name: (typeof SETTINGS)[number]) => parameters.get(name)?.[0];
   const reading = readParameters({
     type,

@@ -12,6 +12,7 @@ import {
   debugLog,
   MIN_BACKUP_PASSWORD_LENGTH,
   type PortableAccount,
+  portableAccountOf,
 } from '../../core';
 import { AccountStore } from '../../storage';
 import { backupRecord } from '../backup-reminder/backup-record';
@@ -56,11 +57,7 @@ export function BackupScreen() {
     try {
       // One unreadable row fails the whole listing, which is what a backup needs: all or none.
       listed = await AccountStore.instance.listAccounts();
-      accounts = listed.map((account) => ({
-        company: account.company ?? '',
-        username: account.username ?? '',
-        secretKey: account.secretKey ?? '',
-      }));
+      accounts = listed.map(portableAccountOf);
     } catch (error) {
       debugLog(`backup listing failed: ${messageOf(error)}`);
       setStatus({

@@ -6,14 +6,14 @@
  */
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
-import { type Account, debugLog, keyUriListFileName, writeKeyUriList } from '../../core';
+import { type Account, debugLog, keyUriListFileName, portableAccountOf, writeKeyUriList } from '../../core';
 import { AccountStore } from '../../storage';
 import { ExportDoneScreen, TransferCodesScreen, VaultExportScreen } from '../home/lazy-screens';
 import { dialogRoute, pageRoute, useNavigator, useRoute } from '../navigation';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { AccountChooser } from './AccountChooser';
 import { ExportConfirmation } from './ExportConfirmation';
-import { portableOf } from './portable';
+
 import { saveExport } from './save-export';
 import {
   EXPORT_TITLE,
@@ -61,7 +61,7 @@ export function ExportScreen() {
 
   const accounts = listing.kind === 'listed' ? listing.accounts : [];
   const chosenAccounts = useMemo(() => accounts.filter((_, index) => chosen.has(index)), [accounts, chosen]);
-  const selected = useMemo(() => chosenAccounts.map(portableOf), [chosenAccounts]);
+  const selected = useMemo(() => chosenAccounts.map(portableAccountOf), [chosenAccounts]);
 
   const confirm = (next: () => void | Promise<void>) => {
     setProblem(null);

@@ -19,6 +19,7 @@ import {
   debugLog,
   type ExportOutcome,
   MIN_BACKUP_PASSWORD_LENGTH,
+  portableAccountOf,
   type SkippedAccount,
   vaultFileName,
   writePlainVault,
@@ -29,7 +30,7 @@ import { dialogRoute, pageRoute, useNavigator, useRoute } from '../navigation';
 import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { ExportConfirmation } from './ExportConfirmation';
-import { portableOf } from './portable';
+
 import { saveExport } from './save-export';
 import { sealVaultInWorker } from './seal-vault-in-worker';
 import { NOT_SHARED, NOT_WRITTEN, PLAIN_FILE_WARNING, VAULT_TITLE } from './texts';
@@ -55,7 +56,7 @@ function heldBy(accounts: readonly Account[], leftOut: readonly SkippedAccount[]
 }
 
 export function VaultExportScreen({ accounts: chosen }: VaultExportScreenProps) {
-  const accounts = useMemo(() => chosen.map(portableOf), [chosen]);
+  const accounts = useMemo(() => chosen.map(portableAccountOf), [chosen]);
   const navigator = useNavigator();
   const route = useRoute();
   const [plain, setPlain] = useState(false);

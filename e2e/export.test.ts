@@ -8,6 +8,7 @@ import { type Browser, devices, expect, type Page, test } from '@playwright/test
 import { openApp, openScanFromAddMenu, shownPage } from './support/app';
 import { chooseWayOut, openExport, shownTransferCode } from './support/export';
 import { showCode } from './support/fake-camera';
+import { lockScreen, openLockSettings, setPageVisibility, setPin, typeOnKeypad } from './support/lock';
 import { enterFilePassword, expectHomeCodes, expectSummary, restoreFile } from './support/portable';
 
 const SECRETS = [
@@ -183,4 +184,47 @@ test('only the chosen accounts go', async ({ browser }) => {
   expect(file.content.toString('utf8')).toContain('kullan%C4%B1c%C4%B11%40%C3%B6rnek.com');
   expect(file.content.toString('utf8').trimEnd().split('\n')).toHaveLength(1);
   await page.context().close();
+});
+
+test('the transfer codes keep the screen on, and close when the app locks', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.addInitScript(() => {
+    const taken: string[] = [];
+    (window as unknown as { __wakeLocks: string[] }).__wakeLocks = taken;
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: {
+        request: async (type: string) => {
+          taken.push(type);
+          return { released: false, release: async () => taken.push('released') };
+        },
+      },
+    });
+  });
+  await openApp(page);
+  await restoreFile(page, 'hesaplar.txt', LIST);
+  await expectSummary(page, { added: ACCOUNTS.length, updated: 0, unchanged: 0, skipped: 0 });
+  await shownPage(page).getByRole('button', { name: 'TAMAM' }).click();
+  await openLockSettings(page);
+  await setPin(page, '135790');
+  await page.clock.install();
+  await page.goBack();
+  await shownPage(page).getByRole('button', { name: 'Dışa Aktar' }).click();
+  await chooseWayOut(page, 'Aktarım QR Kodları');
+  await expect(shownPage(page).locator('canvas[data-transfer-code="drawn"]')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __wakeLocks: string[] }).__wakeLocks))
+    .toEqual(['screen']);
+
+  await setPageVisibility(page, 'hidden');
+  await page.clock.fastForward(60_000);
+  await setPageVisibility(page, 'visible');
+  await expect(lockScreen(page)).toBeVisible();
+  await typeOnKeypad(page, '135790');
+  await expect(shownPage(page).getByRole('heading', { name: 'Dışa Aktar' })).toBeVisible();
+  await expect(page.locator('canvas[data-transfer-code]')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __wakeLocks: string[] }).__wakeLocks)).toEqual([
+    'screen',
+    'released',
+  ]);
 });

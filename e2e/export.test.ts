@@ -48,6 +48,17 @@ async function withAccounts(browser: Browser): Promise<Page> {
   return page;
 }
 
+async function swipe(page: Page, dx: number): Promise<void> {
+  const box = await shownPage(page).locator('canvas[data-transfer-code]').boundingBox();
+  if (!box) throw new Error('no code on screen');
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - dx / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 5 });
+  await page.mouse.up();
+}
+
 async function download(page: Page, run: () => Promise<void>): Promise<{ name: string; content: Buffer }> {
   const file = page.waitForEvent('download');
   await run();
@@ -79,6 +90,11 @@ test('the transfer codes, scanned one after another by another install, give the
   await expect(shownPage(page).getByText('Kod 2 / 2', { exact: true })).toBeVisible();
   codes.push(await shownTransferCode(page));
   await shownPage(page).getByRole('button', { name: 'GERİ' }).click();
+  await expect(shownPage(page).getByText('Kod 1 / 2', { exact: true })).toBeVisible();
+  // A swipe to the left shows the next code, one to the right the one before.
+  await swipe(page, -120);
+  await expect(shownPage(page).getByText('Kod 2 / 2', { exact: true })).toBeVisible();
+  await swipe(page, 120);
   await expect(shownPage(page).getByText('Kod 1 / 2', { exact: true })).toBeVisible();
   await shownPage(page).getByRole('button', { name: 'İLERİ' }).click();
   await shownPage(page).getByRole('button', { name: 'BİTTİ' }).click();

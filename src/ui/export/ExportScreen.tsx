@@ -6,7 +6,7 @@
  */
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
-import { type Account, debugLog, keyUriListFileName, portableAccountOf, writeKeyUriList } from '../../core';
+import { type Account, debugLog, keyUriListFileName, portableAccountOf } from '../../core';
 import { AccountStore } from '../../storage';
 import { ExportDoneScreen, TransferCodesScreen, VaultExportScreen } from '../home/lazy-screens';
 import { dialogRoute, pageRoute, useNavigator, useRoute } from '../navigation';
@@ -25,6 +25,7 @@ import {
   TRANSFER_CODES_LABEL,
   VAULT_LABEL,
 } from './texts';
+import { writeKeyUriListInWorker } from './write-export-file-in-worker';
 
 export const NOT_LISTED = 'Kayıtlı hesaplar okunamadı; eksik bir dışa aktarma yapmamak için durduruldu.';
 export const NOTHING_CHOSEN = 'Dışa aktarılacak hesap seçin.';
@@ -80,7 +81,7 @@ export function ExportScreen() {
   };
   const saveList = async () => {
     try {
-      const outcome = writeKeyUriList(selected);
+      const outcome = await writeKeyUriListInWorker(selected);
       const saved = await saveExport(
         outcome.output,
         keyUriListFileName(new Date()),

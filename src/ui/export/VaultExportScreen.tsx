@@ -22,7 +22,6 @@ import {
   portableAccountOf,
   type SkippedAccount,
   vaultFileName,
-  writePlainVault,
 } from '../../core';
 import { backupRecord } from '../backup-reminder/backup-record';
 import { ExportDoneScreen } from '../home/lazy-screens';
@@ -32,8 +31,8 @@ import { PageTitleBar } from '../widgets/PageTitleBar';
 import { ExportConfirmation } from './ExportConfirmation';
 
 import { saveExport } from './save-export';
-import { sealVaultInWorker } from './seal-vault-in-worker';
 import { NOT_SHARED, NOT_WRITTEN, PLAIN_FILE_WARNING, VAULT_TITLE } from './texts';
+import { sealVaultInWorker, writePlainVaultInWorker } from './write-export-file-in-worker';
 
 export const PLAIN_SWITCH_LABEL = 'Şifrelemeden kaydet';
 export const SAVE_VAULT_LABEL = 'Kasa Dosyasını Oluştur';
@@ -98,7 +97,7 @@ export function VaultExportScreen({ accounts: chosen }: VaultExportScreenProps) 
     setProblem(null);
     try {
       const outcome: ExportOutcome<string> = plain
-        ? writePlainVault(accounts)
+        ? await writePlainVaultInWorker(accounts)
         : await sealVaultInWorker(accounts, password);
       const saved = await saveExport(outcome.output, vaultFileName(new Date()), 'application/json');
       if (saved === 'cancelled') {

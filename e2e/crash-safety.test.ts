@@ -463,17 +463,18 @@ function verdict(
         ];
   for (const [side, accounts] of sides) {
     // Raw rows first (an untouched row must be byte for byte the same), then decoded accounts.
-    if (!same(db.rows, rowsOf(withLater(accounts)))) continue;
     // An account's row and its parameters are one write: the side of one is the side of the other.
-    expect(db.parameters, `parameters on the ${side} side`).toEqual(parameterRowsOf(withLater(accounts)));
+    if (!same(db.rows, rowsOf(withLater(accounts)))) continue;
+    if (!same(db.parameters, parameterRowsOf(withLater(accounts)))) continue;
     expect(plain(stored)).toEqual(plain(withLater(accounts)));
     // The restarted app listed exactly that side.
     expect(shownAfterRestart).toEqual(accounts.map((e) => e.account.username));
     return side;
   }
   throw new Error(
-    `neither before nor after: stored ${JSON.stringify(plain(stored))}; ` +
-      `before ${JSON.stringify(plain(withLater(accountsBefore(plan))))}; after ${JSON.stringify(plain(withLater(accountsAfter(plan))))}`,
+    `neither before nor after: stored ${JSON.stringify(plain(stored))} with ${JSON.stringify(db.parameters)}; ` +
+      `before ${JSON.stringify(plain(withLater(accountsBefore(plan))))} with ${JSON.stringify(parameterRowsOf(withLater(accountsBefore(plan))))}; ` +
+      `after ${JSON.stringify(plain(withLater(accountsAfter(plan))))} with ${JSON.stringify(parameterRowsOf(withLater(accountsAfter(plan))))}`,
   );
 }
 

@@ -40,6 +40,7 @@ export { isMigrationUri, readMigrationUri } from './migration';
 export { MAX_ACCOUNTS_PER_CODE, MAX_CODE_TEXT, writeMigrationCodes } from './migration-writer';
 export { portableAccountOf } from './portable-account';
 export { recogniseFile } from './recognise-file';
+export { type ScannedEnrolment, scannedEnrolment } from './scanned-enrolment';
 export type {
   FileFormat,
   ImportBatch,

@@ -38,7 +38,7 @@ export async function shoot(page: EnginePage, name: string): Promise<void> {
 }
 
 /** Waits for `text` on screen; a timeout says what the screen showed instead. */
-async function shownText(page: EnginePage, text: string): Promise<void> {
+export async function shownText(page: EnginePage, text: string): Promise<void> {
   try {
     await until(page, `"${text}" on screen`, (found) => found === true, inspect, {
       kind: 'shown',
@@ -63,7 +63,7 @@ const isShown = async (page: EnginePage, text: string) =>
  * `opens`, a control that only opens something (a menu, a page) is tapped again when that has not
  * shown after a while: now and then WebKit drops the first click of a fresh window.
  */
-async function tap(page: EnginePage, text: string, options: { scope?: string; opens?: string } = {}) {
+export async function tap(page: EnginePage, text: string, options: { scope?: string; opens?: string } = {}) {
   for (let attempt = 1; ; attempt++) {
     await settled(page);
     await page.click(text, options.scope);

@@ -9,6 +9,7 @@ import Settings from '@mui/icons-material/Settings';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { AddAccountButton } from '../add-account/AddAccountButton';
+import { BackupReminder } from '../backup-reminder/BackupReminder';
 import { CodeListView } from '../code-list/CodeListView';
 import { useListing } from '../hooks/useListing';
 import { useStorageState } from '../hooks/useStorageState';
@@ -95,6 +96,7 @@ export function HomeScreen() {
         </Toolbar>
       </AppBar>
       <StorageHint />
+      {view.kind === 'accounts' && <BackupReminder accounts={view.accounts} />}
       {view.kind === 'accounts' ? (
         <OnePagePager>
           <CodeListView accounts={[...view.accounts]} />

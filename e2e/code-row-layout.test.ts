@@ -80,7 +80,7 @@ test.describe('names of 200 characters', () => {
     expect(problems).toEqual([]);
     const { username, company } = ACCOUNTS[0] as (typeof ACCOUNTS)[number];
     await expect(rows.first()).toHaveAccessibleName(
-      new RegExp(`^\\d{6}, ${escape(username)}, ${escape(company)}, \\d{1,2} saniye$`),
+      new RegExp(`^\\d{6}, ${literal(username)}, ${literal(company)}, \\d{1,2} saniye$`),
     );
   });
 
@@ -99,4 +99,4 @@ test.describe('names of 200 characters', () => {
   });
 });
 
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -243,6 +243,34 @@ export class AccountStore {
     });
   }
 
+  /**
+   * The undo of a deletion: puts the account back under its own id where that is still free, else
+   * under a new one, in one transaction; completes with the id it is stored under.
+   */
+  restoreAccount(account: Account): Promise<number> {
+    return operations.run(async () => {
+      const db = await this.database();
+      await db.execute('BEGIN IMMEDIATE');
+      try {
+        const row = account.toRow();
+        if (row._id !== undefined) {
+          const taken = await db.query(ACCOUNTS, {
+            columns: ['_id'],
+            where: '_id = ?',
+            whereArgs: [row._id],
+          });
+          if (taken.length > 0) delete row._id;
+        }
+        const id = Number(await db.insert(ACCOUNTS, row));
+        await db.execute('COMMIT');
+        return id;
+      } catch (error) {
+        await db.execute('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
   /** Completes with the number of rows deleted. */
   deleteAccount(id: number): Promise<number> {
     return operations.run(async () => {

@@ -1,0 +1,12 @@
+export {
+  ACCOUNT_ORDERS,
+  type AccountOrder,
+  compareIn,
+  DEFAULT_ORDER,
+  isAccountOrder,
+  matchAccounts,
+  queryTerms,
+  searchAccounts,
+  searchTextOf,
+} from './account-search';
+export { foldForSearch } from './fold';

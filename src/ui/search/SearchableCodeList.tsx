@@ -1,0 +1,40 @@
+/**
+ * The code list of the home screen with, once there are more than five accounts, the search field
+ * and the order menu above it. The list stays the same view whether the bar shows or not, so a
+ * change of count keeps the rows (and their swipes) as they are.
+ */
+import { Box } from '@mui/material';
+import { useState } from 'react';
+import type { Account } from '../../core';
+import type { AccountOrder } from '../../core/search';
+import { CodeListView } from '../code-list/CodeListView';
+import { OnePagePager } from '../home/OnePagePager';
+import { readOrder, writeOrder } from './order-preference';
+import { SearchBar } from './SearchBar';
+
+/** With this many accounts or fewer, a list is read at a glance and needs no search. */
+export const SEARCH_FROM_COUNT = 6;
+
+export function SearchableCodeList({ accounts }: { accounts: Account[] }) {
+  const [query, setQuery] = useState('');
+  const [order, setOrder] = useState<AccountOrder>(readOrder);
+  const searchable = accounts.length >= SEARCH_FROM_COUNT;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {searchable && (
+        <SearchBar
+          query={query}
+          order={order}
+          onQuery={setQuery}
+          onOrder={(chosen) => {
+            writeOrder(chosen);
+            setOrder(chosen);
+          }}
+        />
+      )}
+      <OnePagePager>
+        <CodeListView accounts={accounts} search={searchable ? { query, order } : undefined} />
+      </OnePagePager>
+    </Box>
+  );
+}

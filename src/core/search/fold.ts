@@ -5,7 +5,9 @@
  * a user who types without Turkish letters means.)
  *
  * Thousands of names are folded at once, so the common case is fast: ASCII other than capitals is
- * kept as it is, capitals are lowered, and any other character is folded once and remembered.
+ * kept as it is, capitals are lowered, and any other character is folded once and remembered. (So
+ * a letter whose lower case depends on its neighbours, the Greek final sigma, folds as it would
+ * alone, in the query as in the names.)
  */
 const MARKS = /\p{M}+/gu;
 const folded = new Map<string, string>();
@@ -27,9 +29,15 @@ export function foldForSearch(text: string): string {
     const capital = code >= 65 && code <= 90;
     if (code < 128 && !capital) continue;
     if (kept < i) out += text.slice(kept, i);
+    if (capital) {
+      out += String.fromCharCode(code + 32);
+    } else {
+      // A character beyond the 16-bit range is two code units, folded as one.
+      const pair = code >= 0xd800 && code <= 0xdbff && /[\udc00-\udfff]/.test(text.charAt(i + 1));
+      out += foldOne(text.slice(i, pair ? i + 2 : i + 1));
+      if (pair) i++;
+    }
     kept = i + 1;
-    // Surrogate halves fold to themselves, so a pair comes out whole.
-    out += capital ? String.fromCharCode(code + 32) : foldOne(text.charAt(i));
   }
   return kept === 0 ? text : out + text.slice(kept);
 }

@@ -29,9 +29,12 @@ describe('folding', () => {
         .replace(/ı/g, 'i');
     fc.assert(
       // Σ aside: alone it lowers to σ, at the end of a word to ς.
-      fc.property(fc.string({ unit: 'binary' }).filter((text) => !text.includes('Σ')), (text) => {
-        expect(foldForSearch(text)).toBe(whole(text));
-      }),
+      fc.property(
+        fc.string({ unit: 'binary' }).filter((text) => !text.includes('Σ')),
+        (text) => {
+          expect(foldForSearch(text)).toBe(whole(text));
+        },
+      ),
       { numRuns: 5000 },
     );
   });

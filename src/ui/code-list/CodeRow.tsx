@@ -19,20 +19,6 @@ export class UnreadableAccountError extends Error {
 // Outside a list (a row on its own) the seconds stay empty, as before a list's first step.
 const idle = new Ticker();
 
-/**
- * What a screen reader says for the row: the full texts, which the row itself may cut short, in
- * the order a user reads them. An empty text is left out rather than said as a pause; before the
- * list's first step there are no seconds to say.
- */
-export function rowLabel(code: string, username: string, subtitle: string, secondsLeft: string): string {
-  const seconds = secondsLeft === '' ? '' : `${secondsLeft} saniye`;
-  return [code, username, subtitle, seconds].filter((part) => part !== '').join(', ');
-}
-
-function showLabel(element: HTMLElement | null, label: string): void {
-  if (element && element.getAttribute('aria-label') !== label) element.setAttribute('aria-label', label);
-}
-
 /** Writes into the element's text node, and only when the text differs. */
 function showText(element: HTMLElement | null, text: string): void {
   if (!element) return;
@@ -56,19 +42,15 @@ export function CodeRow({ account, onCopy }: CodeRowProps) {
   const ticker = useContext(TickerContext) ?? idle;
   const rendered: TickerSnapshot = ticker.getSnapshot();
   const code = currentCodeText(secret);
-  const username = account.username ?? '';
-  const subtitle = account.company ? account.company : PRODUCT_NAME;
-  const tile = useRef<HTMLButtonElement>(null);
   const codeText = useRef<HTMLSpanElement>(null);
   const secondsText = useRef<HTMLSpanElement>(null);
   const shownCode = useRef(code);
-  const showAll = (shown: string, secondsLeft: string) => {
-    shownCode.current = shown;
-    showText(codeText.current, shown);
-    showText(secondsText.current, secondsLeft);
-    showLabel(tile.current, rowLabel(shown, username, subtitle, secondsLeft));
+  const show = (snapshot: TickerSnapshot) => {
+    const next = currentCodeText(secret);
+    shownCode.current = next;
+    showText(codeText.current, next);
+    showText(secondsText.current, snapshot.secondsLeftText);
   };
-  const show = (snapshot: TickerSnapshot) => showAll(currentCodeText(secret), snapshot.secondsLeftText);
   const showLatest = useRef(show);
 
   // After every commit the texts are the render's, or a later step's if one came in between.
@@ -79,26 +61,23 @@ export function CodeRow({ account, onCopy }: CodeRowProps) {
       show(latest);
       return;
     }
-    showAll(code, rendered.secondsLeftText);
+    shownCode.current = code;
+    showText(codeText.current, code);
+    showText(secondsText.current, rendered.secondsLeftText);
   });
 
   useLayoutEffect(() => ticker.subscribe((snapshot) => showLatest.current(snapshot)), [ticker]);
 
+  const subtitle = account.company ? account.company : PRODUCT_NAME;
   return (
-    <button
-      ref={tile}
-      type="button"
-      className={styles.tile}
-      aria-label={rowLabel(code, username, subtitle, rendered.secondsLeftText)}
-      onClick={() => onCopy(shownCode.current)}
-    >
+    <button type="button" className={styles.tile} onClick={() => onCopy(shownCode.current)}>
       <span className={styles.code} data-code>
         <span ref={codeText} className={styles.codeText}>
           {code}
         </span>
       </span>
       <span className={styles.texts}>
-        <span className={styles.title}>{username}</span>
+        <span className={styles.title}>{account.username ?? ''}</span>
         <span className={styles.subtitle}>{subtitle}</span>
       </span>
       <span className={styles.seconds} data-seconds-left>

@@ -250,7 +250,11 @@ export function CodeListView({ accounts: given, search }: CodeListViewProps) {
     <TickerContext.Provider value={ticker}>
       <div className={styles.view}>
         <img className={styles.backdrop} srcSet="assets/logo.png 3x" alt="" />
-        {nothingMatches && <p className={styles.noResults}>{NO_RESULTS_TEXT}</p>}
+        {nothingMatches && (
+          <p role="status" className={styles.noResults}>
+            {NO_RESULTS_TEXT}
+          </p>
+        )}
         <div ref={scroller} className={styles.scroller}>
           <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
             {virtualizer.getVirtualItems().map((item) => {

@@ -213,7 +213,7 @@ async function importAccounts(
     await tap(page, 'Yeni Hesap Ekle', { opens: 'Yedekten Geri Yükle' });
     await page.upload(file);
     await shownText(page, `${accounts.length} hesap eklendi`);
-    await tap(page, 'TAMAM');
+    await tap(page, 'TAMAM', { opens: 'TALVORA' });
     await screen(page, 'the home screen', (shown) => shown.home);
   } finally {
     await rm(dir, { recursive: true, force: true });

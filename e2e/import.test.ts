@@ -123,7 +123,7 @@ test('transfer codes through the camera: each of a batch imports its accounts an
   const first = migrationUri(
     [
       { secret: bytes('12345678901234567890'), name: 'alice@example.com', issuer: 'Example' },
-      { secret: bytes('abcdefghij'), name: 'bob', issuer: 'ACME Co', type: 1 },
+      { secret: bytes('abcdefghij'), name: 'bob', issuer: 'ACME Co', type: 3 },
     ],
     { size: 2, index: 0, id: -5 },
   );
@@ -138,7 +138,9 @@ test('transfer codes through the camera: each of a batch imports its accounts an
   await showCode(page, first);
   await expectSummary(page, { added: 1, updated: 0, unchanged: 0, skipped: 1 });
   await expect(shownPage(page).getByText('Aktarım kodu 1 / 2', { exact: true })).toBeVisible();
-  await expect(shownPage(page).getByText('HOTP', { exact: true })).toBeVisible();
+  await expect(
+    shownPage(page).getByText('Bu hesabın kod türü desteklenmiyor: 3', { exact: true }),
+  ).toBeVisible();
   await showCode(page, null);
   await shownPage(page).getByRole('button', { name: 'TAMAM' }).click();
 
@@ -168,15 +170,12 @@ test('a damaged transfer code shows its failure and stores nothing', async ({ pa
   expect(await storedAccounts(page, context, baseURL)).toEqual([]);
 });
 
-test.describe('key URIs the app cannot honour are refused on the scanner', () => {
+test.describe('key URIs no code can be made of are refused on the scanner', () => {
   const refused: [reason: string, uri: string][] = [
-    ['HOTP', `otpauth://hotp/Acme:alice?secret=${A}&issuer=Acme&counter=0`],
-    ['SHA256', keyUri('Acme', 'alice', A, '&algorithm=SHA256')],
-    ['SHA512', keyUri('Acme', 'alice', A, '&algorithm=SHA512')],
-    ['MD5', keyUri('Acme', 'alice', A, '&algorithm=MD5')],
-    ['8 haneli kod', keyUri('Acme', 'alice', A, '&digits=8')],
-    ['60 saniyelik süre', keyUri('Acme', 'alice', A, '&period=60')],
-    ['STEAM', `otpauth://steam/Acme:alice?secret=${A}&issuer=Acme`],
+    ['Bu hesabın kod türü desteklenmiyor: motp', `otpauth://motp/Acme:alice?secret=${A}&issuer=Acme`],
+    ['Bu hesabın algoritması desteklenmiyor: MD5', keyUri('Acme', 'alice', A, '&algorithm=MD5')],
+    ['Bu hesabın kod uzunluğu desteklenmiyor: 12 hane', keyUri('Acme', 'alice', A, '&digits=12')],
+    ['Bu hesabın kod süresi desteklenmiyor: 0 saniye', keyUri('Acme', 'alice', A, '&period=0')],
   ];
   for (const [reason, uri] of refused) {
     test(`${reason}: "Desteklenmeyen hesap", and nothing is stored`, async ({ page, context, baseURL }) => {
@@ -184,9 +183,7 @@ test.describe('key URIs the app cannot honour are refused on the scanner', () =>
       await openScanFromAddMenu(page);
       await showCode(page, uri);
       const panel = page.getByRole('alertdialog', { name: 'Desteklenmeyen hesap' });
-      await expect(
-        panel.getByText(`Bu hesabın kod türü desteklenmiyor: ${reason}`, { exact: true }),
-      ).toBeVisible();
+      await expect(panel.getByText(reason, { exact: true })).toBeVisible();
       await panel.getByRole('button', { name: 'TAMAM' }).click();
       await expect(homeTitle(page)).toBeVisible();
       expect(await storedAccounts(page, context, baseURL)).toEqual([]);

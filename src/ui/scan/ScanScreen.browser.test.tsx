@@ -193,10 +193,10 @@ describe('ScanScreen success view', () => {
 
   test('a code that parses but cannot be honoured stores nothing and says why', async () => {
     const stack = await openScan();
-    capture('otpauth://totp/Acme:alice?secret=JBSWY3DPEHPK3PXP&digits=8');
+    capture('otpauth://totp/Acme:alice?secret=JBSWY3DPEHPK3PXP&digits=12');
     const panel = page.getByRole('alertdialog', { name: 'Desteklenmeyen hesap' });
     await expect
-      .element(panel.getByText('Bu hesabın kod türü desteklenmiyor: 8 haneli kod', { exact: true }))
+      .element(panel.getByText('Bu hesabın kod uzunluğu desteklenmiyor: 12 hane', { exact: true }))
       .toBeVisible();
     expect(scanner.placed).toBe(false);
     await userEvent.click(panel.getByRole('button', { name: 'TAMAM' }));

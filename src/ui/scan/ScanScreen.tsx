@@ -15,7 +15,7 @@ import {
   isMigrationUri,
   parseScannedText,
   readMigrationUri,
-  unsupportedReason,
+  scannedSettings,
 } from '../../core';
 import { AccountStore, saveScannedAccount } from '../../storage';
 import { HomeScreen } from '../home/HomeScreen';
@@ -124,23 +124,22 @@ export function ScanScreen() {
         show({ kind: 'unknown' });
         return;
       }
-      const reason = unsupportedReason(text);
-      if (reason !== null) {
-        show({
-          kind: 'message',
-          title: 'Desteklenmeyen hesap',
-          content: `Bu hesabın kod türü desteklenmiyor: ${reason}`,
-        });
+      const settings = scannedSettings(text);
+      if (settings.reason !== null) {
+        show({ kind: 'message', title: 'Desteklenmeyen hesap', content: settings.reason });
         return;
       }
       show({ kind: 'saving' });
-      saveScannedAccount(parsed.username, parsed.secretKey, parsed.company, () => {
+      const done = () => {
         show({ kind: 'saved' });
         onSaved();
-      }).catch((error: unknown) => {
-        debugLog(`save failed: ${messageOf(error)}`);
-        show(SAVE_FAILED);
-      });
+      };
+      saveScannedAccount(parsed.username, parsed.secretKey, parsed.company, done, settings.parameters).catch(
+        (error: unknown) => {
+          debugLog(`save failed: ${messageOf(error)}`);
+          show(SAVE_FAILED);
+        },
+      );
     },
     [onSaved, show, importTransfer],
   );

@@ -40,23 +40,38 @@ export function queryTerms(query: string): string[] {
 }
 
 /**
- * The accounts at `positions` (a sorted order of the list) whose folded text holds every word of
- * `query`, in that order. The result holds the very records of the list.
+ * Of `positions` (a sorted order of the list, or the result of a broader query), those whose
+ * folded text holds every one of `terms`, in that order. When all match, `positions` itself comes
+ * back, so that a caller sees nothing changed.
  */
-export function matchAccounts(
-  accounts: readonly Account[],
+export function matchPositions(
   texts: readonly string[],
   positions: readonly number[],
-  query: string,
-): Account[] {
-  const terms = queryTerms(query);
-  const shown: Account[] = [];
+  terms: readonly string[],
+): readonly number[] {
+  if (terms.length === 0) return positions;
+  const matched: number[] = [];
   for (const position of positions) {
     const text = texts[position] ?? '';
-    const account = accounts[position];
-    if (account && terms.every((term) => text.includes(term))) shown.push(account);
+    let all = true;
+    for (const term of terms) {
+      if (!text.includes(term)) {
+        all = false;
+        break;
+      }
+    }
+    if (all) matched.push(position);
   }
-  return shown;
+  return matched.length === positions.length ? positions : matched;
+}
+
+/**
+ * Whether every account that matches `narrower` also matches `broader`: each broader word lies
+ * inside a narrower one, as when the user types on. Then a search may start from the broader
+ * query's result instead of the whole list.
+ */
+export function narrows(narrower: readonly string[], broader: readonly string[]): boolean {
+  return broader.every((word) => narrower.some((term) => term.includes(word)));
 }
 
 /** All in one go, for a short list. */
@@ -66,5 +81,6 @@ export function searchAccounts(accounts: readonly Account[], query: string, orde
     const compare = compareIn(order);
     positions.sort((a, b) => compare(accounts[a] as Account, accounts[b] as Account) || a - b);
   }
-  return matchAccounts(accounts, accounts.map(searchTextOf), positions, query);
+  const texts = accounts.map(searchTextOf);
+  return matchPositions(texts, positions, queryTerms(query)).map((position) => accounts[position] as Account);
 }

@@ -184,13 +184,16 @@ export function CodeListView({ accounts: given, search }: CodeListViewProps) {
     };
   }, []);
 
+  // No object per row: with thousands of accounts a keystroke would make thousands.
   const rows = useMemo(
     () =>
-      selected
-        .map((account) => ({ account, key: keyed.get(account) as RowKey }))
-        .filter((row) => !gone.has(row.key)),
+      gone.size === 0 ? selected : selected.filter((account) => !gone.has(keyed.get(account) as RowKey)),
     [selected, keyed, gone],
   );
+  const keyAt = (index: number): RowKey | undefined => {
+    const account = rows[index];
+    return account ? (keyed.get(account) as RowKey) : undefined;
+  };
 
   const bringBack = useCallback((key: RowKey) => {
     swipes.current.get(key)?.dispose();
@@ -241,7 +244,8 @@ export function CodeListView({ accounts: given, search }: CodeListViewProps) {
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: useCallback(() => ESTIMATED_ROW_HEIGHT, []),
-    getItemKey: useCallback((index: number) => rows[index]?.key ?? index, [rows]),
+    // biome-ignore lint/correctness/useExhaustiveDependencies: keyAt reads only rows and keyed
+    getItemKey: useCallback((index: number) => keyAt(index) ?? index, [rows, keyed]),
     overscan: OVERSCAN,
     measureElement: measureRow,
   });
@@ -258,19 +262,20 @@ export function CodeListView({ accounts: given, search }: CodeListViewProps) {
         <div ref={scroller} className={styles.scroller}>
           <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
             {virtualizer.getVirtualItems().map((item) => {
-              const row = rows[item.index];
-              if (!row) return null;
+              const account = rows[item.index];
+              const key = keyAt(item.index);
+              if (!account || key === undefined) return null;
               return (
                 <div
-                  key={row.key}
+                  key={key}
                   ref={virtualizer.measureElement}
                   data-index={item.index}
                   className={styles.item}
                   style={{ transform: `translateY(${item.start}px)` }}
                 >
                   <RowErrorBoundary>
-                    <SwipeAwayRow state={swipeStateOf(row.account, row.key)} background={SWIPE_BACKGROUND}>
-                      <CodeRow account={row.account} onCopy={copy} />
+                    <SwipeAwayRow state={swipeStateOf(account, key)} background={SWIPE_BACKGROUND}>
+                      <CodeRow account={account} onCopy={copy} />
                     </SwipeAwayRow>
                   </RowErrorBoundary>
                 </div>

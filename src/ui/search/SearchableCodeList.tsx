@@ -4,7 +4,7 @@
  * change of count keeps the rows (and their swipes) as they are.
  */
 import { Box } from '@mui/material';
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import type { Account } from '../../core';
 import type { AccountOrder } from '../../core/search';
 import { CodeListView } from '../code-list/CodeListView';
@@ -18,6 +18,8 @@ export const SEARCH_FROM_COUNT = 6;
 export function SearchableCodeList({ accounts }: { accounts: Account[] }) {
   const [query, setQuery] = useState('');
   const [order, setOrder] = useState<AccountOrder>(readOrder);
+  // The field shows each key at once; the list follows in a render that a next key may cut short.
+  const listQuery = useDeferredValue(query);
   const searchable = accounts.length >= SEARCH_FROM_COUNT;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -33,7 +35,7 @@ export function SearchableCodeList({ accounts }: { accounts: Account[] }) {
         />
       )}
       <OnePagePager>
-        <CodeListView accounts={accounts} search={searchable ? { query, order } : undefined} />
+        <CodeListView accounts={accounts} search={searchable ? { query: listQuery, order } : undefined} />
       </OnePagePager>
     </Box>
   );

@@ -1,7 +1,7 @@
-import { act } from 'react';
+import { act, useState } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { Account } from '../../core';
-import type { AccountOrder } from '../../core/search';
+import { type AccountOrder, searchAccounts } from '../../core/search';
 import { renderInAct, unmountRendered } from '../testing/act-render';
 import { type AccountSearch, AT_ONCE_LIMIT, useAccountSearch } from './useAccountSearch';
 
@@ -11,6 +11,14 @@ let shown: readonly Account[] = [];
 function Probe({ accounts, search }: { accounts: readonly Account[]; search: AccountSearch | undefined }) {
   shown = useAccountSearch(accounts, search);
   return null;
+}
+
+let setQuery: (query: string) => void = () => {};
+/** One mounted search whose query changes, as a user types into it. */
+function Typed({ accounts }: { accounts: readonly Account[] }) {
+  const [query, set] = useState('');
+  setQuery = set;
+  return <Probe accounts={accounts} search={{ query, order: 'company' }} />;
 }
 
 const ids = () => shown.map((account) => account.id);
@@ -51,6 +59,26 @@ describe.each([
     await render('SISECAM', 'added');
     const expected = accounts.filter((account) => account.company === 'Şişecam').map((account) => account.id);
     await until(() => JSON.stringify(ids()) === JSON.stringify(expected));
+  });
+
+  test('typing on, erasing and typing anew find what a search from scratch finds', async () => {
+    for (const query of [
+      'k',
+      'ki',
+      'kiş',
+      'kişi0001',
+      'kişi0001 ş',
+      'kişi0001',
+      'k',
+      '',
+      'ışık 2',
+      'zz',
+      'ı',
+    ]) {
+      await render(query, 'company');
+      const expected = searchAccounts(accounts, query, 'company').map((account) => account.id);
+      await until(() => JSON.stringify(ids()) === JSON.stringify(expected));
+    }
   });
 
   test('an order sorts by user name, and a query keeps it', async () => {

@@ -5,9 +5,16 @@
  * Until a slow order is ready the list shows in the order the accounts were added; until the texts
  * are ready a query waits, showing the list as it was.
  */
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Account } from '../../core';
-import { type AccountOrder, compareIn, matchAccounts, searchTextOf } from '../../core/search';
+import {
+  type AccountOrder,
+  compareIn,
+  matchPositions,
+  narrows,
+  queryTerms,
+  searchTextOf,
+} from '../../core/search';
 import { mapInSlices, sortInSlices } from './in-slices';
 
 /** Up to this many accounts everything is made at once: a few milliseconds on a slow phone. */
@@ -76,10 +83,37 @@ export function useAccountSearch(
     return slowOrders.get(order) ?? added;
   }, [accounts, added, order, small, slowOrders]);
 
-  return useMemo(() => {
-    if (texts === null || query.trim() === '') {
-      return positions === added ? accounts : positions.map((position) => accounts[position] as Account);
-    }
-    return matchAccounts(accounts, texts, positions, query);
-  }, [accounts, added, positions, query, texts]);
+  // The last search, to start from when the user types on (its result holds every new match).
+  const last = useRef<{
+    texts: readonly string[];
+    positions: readonly number[];
+    terms: string[];
+    matched: readonly number[];
+  } | null>(null);
+  const matched = useMemo(() => {
+    if (texts === null) return positions;
+    const terms = queryTerms(query);
+    const previous = last.current;
+    const from =
+      previous &&
+      previous.texts === texts &&
+      previous.positions === positions &&
+      narrows(terms, previous.terms)
+        ? previous.matched
+        : positions;
+    const result = matchPositions(texts, from, terms);
+    // Everything matched: the unfiltered order itself, so that nothing downstream changes.
+    const kept = result.length === positions.length ? positions : result;
+    last.current = { texts, positions, terms, matched: kept };
+    return kept;
+  }, [positions, query, texts]);
+
+  const ordered = useMemo(
+    () => (positions === added ? accounts : positions.map((position) => accounts[position] as Account)),
+    [accounts, added, positions],
+  );
+  return useMemo(
+    () => (matched === positions ? ordered : matched.map((position) => accounts[position] as Account)),
+    [accounts, matched, ordered, positions],
+  );
 }

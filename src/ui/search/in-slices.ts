@@ -36,9 +36,16 @@ export async function sortInSlices<T>(items: readonly T[], compare: (a: T, b: T)
       let i = left;
       let j = middle;
       let k = left;
-      // Ties take the left run first: equal items keep their order.
-      while (i < middle && j < right)
+      // Ties take the left run first: equal items keep their order. The last merges are long:
+      // the clock is read inside them too, every few hundred comparisons.
+      let counted = 0;
+      while (i < middle && j < right) {
         to[k++] = compare(from[j] as T, from[i] as T) < 0 ? (from[j++] as T) : (from[i++] as T);
+        if (++counted % 256 === 0 && performance.now() - sliceStart >= SLICE_MS) {
+          await yieldToEventLoop();
+          sliceStart = performance.now();
+        }
+      }
       while (i < middle) to[k++] = from[i++] as T;
       while (j < right) to[k++] = from[j++] as T;
       if (performance.now() - sliceStart >= SLICE_MS) {

@@ -62,6 +62,7 @@ describe.each([
   });
 
   test('typing on, erasing and typing anew find what a search from scratch finds', async () => {
+    await renderInAct(<Typed accounts={accounts} />);
     for (const query of [
       'k',
       'ki',
@@ -75,7 +76,7 @@ describe.each([
       'zz',
       'ı',
     ]) {
-      await render(query, 'company');
+      await act(async () => setQuery(query));
       const expected = searchAccounts(accounts, query, 'company').map((account) => account.id);
       await until(() => JSON.stringify(ids()) === JSON.stringify(expected));
     }

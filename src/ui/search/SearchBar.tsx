@@ -5,7 +5,7 @@
 import Search from '@mui/icons-material/Search';
 import Sort from '@mui/icons-material/Sort';
 import { Box, IconButton, InputAdornment, Menu, MenuItem, TextField, Tooltip } from '@mui/material';
-import { useId, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import { ACCOUNT_ORDERS, type AccountOrder } from '../../core/search';
 
 export const SEARCH_LABEL = 'Ara';
@@ -17,13 +17,16 @@ export const ORDER_NAMES: Record<AccountOrder, string> = {
 };
 
 export interface SearchBarProps {
-  query: string;
   order: AccountOrder;
   onQuery(query: string): void;
   onOrder(order: AccountOrder): void;
 }
 
-export function SearchBar({ query, order, onQuery, onOrder }: SearchBarProps) {
+/**
+ * The field keeps its own text (it is not set from state), so that a key renders nothing here:
+ * with thousands of accounts each key's task is the list's update alone.
+ */
+export const SearchBar = memo(function SearchBar({ order, onQuery, onOrder }: SearchBarProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   return (
@@ -33,7 +36,7 @@ export function SearchBar({ query, order, onQuery, onOrder }: SearchBarProps) {
         size="small"
         fullWidth
         placeholder={SEARCH_LABEL}
-        value={query}
+        defaultValue=""
         onChange={(event) => onQuery(event.target.value)}
         slotProps={{
           htmlInput: { 'aria-label': SEARCH_LABEL, enterKeyHint: 'search', autoComplete: 'off' },
@@ -74,4 +77,4 @@ export function SearchBar({ query, order, onQuery, onOrder }: SearchBarProps) {
       </Menu>
     </Box>
   );
-}
+});

@@ -4,7 +4,7 @@
  * change of count keeps the rows (and their swipes) as they are.
  */
 import { Box } from '@mui/material';
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import type { Account } from '../../core';
 import type { AccountOrder } from '../../core/search';
 import { CodeListView } from '../code-list/CodeListView';
@@ -21,6 +21,10 @@ export function SearchableCodeList({ accounts }: { accounts: Account[] }) {
   // The field shows each key at once; the list follows in a render that a next key may cut short.
   const listQuery = useDeferredValue(query);
   const searchable = accounts.length >= SEARCH_FROM_COUNT;
+  const chooseOrder = useCallback((chosen: AccountOrder) => {
+    writeOrder(chosen);
+    setOrder(chosen);
+  }, []);
   // The same element while the list's query stands, so a key's own render passes the list by.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list takes its accounts over once and ignores later ones
   const list = useMemo(
@@ -29,17 +33,7 @@ export function SearchableCodeList({ accounts }: { accounts: Account[] }) {
   );
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      {searchable && (
-        <SearchBar
-          query={query}
-          order={order}
-          onQuery={setQuery}
-          onOrder={(chosen) => {
-            writeOrder(chosen);
-            setOrder(chosen);
-          }}
-        />
-      )}
+      {searchable && <SearchBar order={order} onQuery={setQuery} onOrder={chooseOrder} />}
       <OnePagePager>{list}</OnePagePager>
     </Box>
   );

@@ -1,7 +1,7 @@
 /**
  * The live code list on the production build, each figure measured unthrottled and with the CPU
  * throttled 4x (a mid-range phone): main-thread time of one ticker step with 20 accounts on screen,
- * with one, and with 10,000 stored (still 20 on screen); the time from the splash's hand-over to
+ * with 20 of mixed kinds (other hashes, lengths and periods, Steam, counter-based), with one, and with 10,000 stored (still 20 on screen); the time from the splash's hand-over to
  * the first code on screen; the splash's first paint on a cold start; the longest main-thread task
  * of each; and the size of the JavaScript that the first page loads. Accounts are stored
  * beforehand by the bench harness page through the real store.
@@ -28,7 +28,7 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
-async function seededContext(browser: Browser, count: number): Promise<BrowserContext> {
+async function seededContext(browser: Browser, count: number, mixed = false): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: TALL,
     deviceScaleFactor: 2.625,
@@ -36,7 +36,7 @@ async function seededContext(browser: Browser, count: number): Promise<BrowserCo
     hasTouch: true,
   });
   const page = await context.newPage();
-  await page.goto(`/bench-harness/index.html?count=${count}`);
+  await page.goto(`/bench-harness/index.html?count=${count}${mixed ? '&mix=1' : ''}`);
   await page.waitForFunction(() => window.__seeded !== undefined, undefined, { timeout: 300_000 });
   const seeded = await page.evaluate(() => window.__seeded);
   expect(seeded).toMatchObject({ count });
@@ -80,17 +80,23 @@ async function tickCost(session: DevToolsSession, page: Page, ms: number): Promi
   return ((after.task - before.task) * 1000) / ticks;
 }
 
-test('one ticker step: 20 accounts, one, and 10,000 stored with 20 on screen', async ({ browser }) => {
-  const cases = { rows20: 20, row1: 1, stored10k: 10_000 } as const;
+// The harness gives 20 mixed accounts seven kinds in turn; rows 6, 13 and 20 are counter-based,
+// with no seconds (and no code until asked), so 17 rows show seconds.
+const MIXED_TIMED_ROWS = 17;
+
+test('one ticker step: 20 accounts, 20 of mixed kinds, one, and 10,000 stored with 20 on screen', async ({
+  browser,
+}) => {
+  const cases = { rows20: 20, mixed20: 20, row1: 1, stored10k: 10_000 } as const;
   type Case = keyof typeof cases;
   const names = Object.keys(cases) as Case[];
   const contexts = {} as Record<Case, BrowserContext>;
   const pages = {} as Record<Case, Page>;
   const sessions = {} as Record<Case, DevToolsSession>;
   for (const name of names) {
-    contexts[name] = await seededContext(browser, cases[name]);
+    contexts[name] = await seededContext(browser, cases[name], name === 'mixed20');
     pages[name] = await contexts[name].newPage();
-    await openWithCodes(pages[name], Math.min(cases[name], 20));
+    await openWithCodes(pages[name], name === 'mixed20' ? MIXED_TIMED_ROWS : Math.min(cases[name], 20));
     sessions[name] = await devTools(pages[name]);
     await sessions[name].send('Performance.enable');
   }
@@ -132,6 +138,7 @@ test('one ticker step: 20 accounts, one, and 10,000 stored with 20 on screen', a
     const goal = TICK_GOAL_MS[rate];
     const rows20 = median(costs[rate].rows20);
     const row1 = median(costs[rate].row1);
+    const mixed20 = median(costs[rate].mixed20);
     const stored10k = median(costs[rate].stored10k);
     figures.push(
       {
@@ -140,6 +147,20 @@ test('one ticker step: 20 accounts, one, and 10,000 stored with 20 on screen', a
         unit: 'ms',
         goal: `<= ${goal} ms`,
         holds: rows20 <= goal,
+        cpu: rate,
+      },
+      {
+        name: 'home: main-thread time of one tick, 20 accounts of mixed kinds on screen',
+        value: mixed20,
+        unit: 'ms',
+        goal: `<= ${goal} ms`,
+        holds: mixed20 <= goal,
+        cpu: rate,
+      },
+      {
+        name: 'home: tick with 20 mixed kinds / tick with 20 default accounts',
+        value: mixed20 / rows20,
+        unit: 'x',
         cpu: rate,
       },
       { name: 'home: main-thread time of one tick, 1 account', value: row1, unit: 'ms', cpu: rate },

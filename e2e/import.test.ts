@@ -43,7 +43,7 @@ const aegisEntry = (
 });
 
 test.describe('files of other apps through the file chooser', () => {
-  test('a plain Aegis vault imports its totp entries and lists each skipped one with its reason', async ({
+  test('a plain Aegis vault imports every entry a code can be made of, with its settings, and lists each skipped one with its reason', async ({
     page,
     context,
     baseURL,
@@ -57,24 +57,34 @@ test.describe('files of other apps through the file chooser', () => {
           aegisEntry('Acme', 'alice', A),
           aegisEntry('Beta', 'bob', B),
           aegisEntry('Gamma', 'gus', C, { counter: 3 }, 'hotp'),
-          aegisEntry('Delta', 'dora', C, { algo: 'SHA256' }),
+          aegisEntry('Delta', 'dora', C, { algo: 'SHA256', digits: 8, period: 60 }),
+          aegisEntry('Epsilon', 'eve', C, {}, 'motp'),
+          aegisEntry('Zeta', 'zed', C, {}, 'yandex'),
         ],
         groups: [],
       },
     };
     await openApp(page);
     await restoreFile(page, 'aegis-export.json', JSON.stringify(vault));
-    await expectSummary(page, { added: 2, updated: 0, unchanged: 0, skipped: 2 });
+    await expectSummary(page, { added: 4, updated: 0, unchanged: 0, skipped: 2 });
     const skipped = shownPage(page).getByRole('list', { name: 'Atlanan hesaplar' }).getByRole('listitem');
-    await expect(skipped).toHaveText(['Gamma · gusHOTP', 'Delta · doraSHA256']);
-    await shownPage(page).getByRole('button', { name: 'TAMAM' }).click();
-    await expectHomeCodes(page, [
-      ['alice', A],
-      ['bob', B],
+    await expect(skipped).toHaveText([
+      'Epsilon · eveBu hesabın kod türü desteklenmiyor: motp',
+      'Zeta · zedBu hesabın kod türü desteklenmiyor: yandex',
     ]);
-    expect(await storedAccounts(page, context, baseURL)).toEqual([
+    await shownPage(page).getByRole('button', { name: 'TAMAM' }).click();
+    await expect(homeTitle(page)).toBeVisible();
+    await page.close();
+    const db = await readStoredDatabase(context, baseURL ?? '');
+    expect(db.accounts().map((a) => [a.company, a.username, a.secretKey])).toEqual([
       ['Acme', 'alice', A],
       ['Beta', 'bob', B],
+      ['Gamma', 'gus', C],
+      ['Delta', 'dora', C],
+    ]);
+    expect(db.parameters).toEqual([
+      { account_id: 3, type: 'hotp', algorithm: 'SHA1', digits: 6, period: 30, counter: 3 },
+      { account_id: 4, type: 'totp', algorithm: 'SHA256', digits: 8, period: 60, counter: 0 },
     ]);
   });
 

@@ -11,6 +11,8 @@
 
 export interface CodeRowMeasure {
   name: string;
+  /** The code as shown; empty for a counter-based row not yet asked. */
+  code: string;
   /** From the right end of the code's glyphs to the left end of the name's. */
   gap: number;
   /** Texts whose glyphs reach outside their box, or boxes outside the row. */
@@ -36,8 +38,6 @@ export function measureCodeRows(): CodeRowLayout {
   const doc = win.document;
   const rows: CodeRowMeasure[] = [];
   const slack = 0.5;
-  const fmt = (r: DOMRect) =>
-    `${r.left.toFixed(1)}..${r.right.toFixed(1)}×${r.top.toFixed(1)}..${r.bottom.toFixed(1)}`;
   for (const tile of doc.querySelectorAll<HTMLElement>('[data-index] button')) {
     // Covered pages stay mounted; only the shown one is what a user sees.
     if (tile.closest('[aria-hidden="true"]')) continue;
@@ -46,23 +46,29 @@ export function measureCodeRows(): CodeRowLayout {
     const texts = code?.nextElementSibling as HTMLElement | null | undefined;
     const title = texts?.firstElementChild as HTMLElement | null | undefined;
     const subtitle = title?.nextElementSibling as HTMLElement | null | undefined;
+    // A time-based row ends in its seconds; a counter-based one in its "Sonraki kod" button,
+    // beside the tile.
     const seconds = tile.querySelector<HTMLElement>('[data-seconds-left]');
     const secondsText = seconds?.firstElementChild as HTMLElement | null | undefined;
-    if (!codeText || !title || !subtitle || !secondsText) continue;
+    const nextButton = tile.parentElement?.querySelector<HTMLElement>('button[aria-label="Sonraki kod"]');
+    if (!codeText || !title || !subtitle || !(secondsText || nextButton)) continue;
     const glyphs = (element: HTMLElement) => {
       const range = doc.createRange();
       range.selectNodeContents(element);
       return range.getBoundingClientRect();
     };
     const overflows: string[] = [];
-    const outside = (inner: DOMRect, outer: DOMRect) =>
-      inner.left < outer.left - slack ||
-      inner.right > outer.right + slack ||
-      inner.top < outer.top - slack ||
-      inner.bottom > outer.bottom + slack;
+    const fmt = (r: DOMRect) =>
+      `${r.left.toFixed(1)}..${r.right.toFixed(1)}×${r.top.toFixed(1)}..${r.bottom.toFixed(1)}`;
     const inside = (what: string, inner: DOMRect, outer: DOMRect) => {
       if (inner.width === 0 && inner.height === 0) return;
-      if (outside(inner, outer)) overflows.push(`${what}: ${fmt(inner)} outside ${fmt(outer)}`);
+      if (
+        inner.left < outer.left - slack ||
+        inner.right > outer.right + slack ||
+        inner.top < outer.top - slack ||
+        inner.bottom > outer.bottom + slack
+      )
+        overflows.push(`${what}: ${fmt(inner)} outside ${fmt(outer)}`);
     };
     /**
      * A text of one line: longer than its box, it is cut there with an ellipsis, so what shows is
@@ -89,30 +95,43 @@ export function measureCodeRows(): CodeRowLayout {
       if (overlap > slack && across > slack) overflows.push(`${what}: ${fmt(a)} runs under ${fmt(b)}`);
     };
     const tileBox = tile.getBoundingClientRect();
+    const rowBox = (tile.closest('[data-index]') as HTMLElement).getBoundingClientRect();
+    const codeBox = codeText.getBoundingClientRect();
     const codeGlyphs = glyphs(codeText);
     const nameGlyphs = glyphs(title);
-    inside('code text', codeGlyphs, codeText.getBoundingClientRect());
+    inside('code text', codeGlyphs, codeBox);
     const nameBox = oneLine('name', title);
     const subtitleBox = oneLine('product name', subtitle);
-    inside('seconds text', glyphs(secondsText), secondsText.getBoundingClientRect());
+    if (secondsText) inside('seconds text', glyphs(secondsText), secondsText.getBoundingClientRect());
     for (const [what, element] of [
       ['code box', codeText],
       ['texts box', texts as HTMLElement],
       ['seconds box', secondsText],
     ] as const)
-      inside(what, element.getBoundingClientRect(), tileBox);
-    const secondsBox = secondsText.getBoundingClientRect();
-    const codeBox = codeText.getBoundingClientRect();
+      if (element) inside(what, element.getBoundingClientRect(), tileBox);
+    // Neither text runs under the code, the seconds or the next-code button.
+    const others = [codeBox, secondsText?.getBoundingClientRect(), nextButton?.getBoundingClientRect()];
     for (const [what, box] of [
       ['name', nameBox],
       ['product name', subtitleBox],
-    ] as const) {
-      apart(what, box, secondsBox);
-      apart(what, box, codeBox);
+    ] as const)
+      for (const other of others) if (other) apart(what, box, other);
+    if (nextButton) {
+      const buttonBox = nextButton.getBoundingClientRect();
+      inside('next-code button', buttonBox, rowBox);
+      if (buttonBox.left < tileBox.right - slack)
+        overflows.push(`next-code button starts at ${buttonBox.left.toFixed(1)}, inside the tile`);
     }
     if (tileBox.right > win.innerWidth + slack)
       overflows.push(`row ends at ${tileBox.right} past the window`);
-    rows.push({ name: title.textContent ?? '', gap: nameGlyphs.left - codeGlyphs.right, overflows });
+    // A counter-based row shows no code until asked; its empty box still holds the code's place.
+    const codeEnd = codeText.textContent === '' ? codeBox.right : codeGlyphs.right;
+    rows.push({
+      name: title.textContent ?? '',
+      code: codeText.textContent ?? '',
+      gap: nameGlyphs.left - codeEnd,
+      overflows,
+    });
   }
   const still = doc
     .getAnimations()
@@ -120,6 +139,7 @@ export function measureCodeRows(): CodeRowLayout {
       (animation) =>
         animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
     );
+  // Counter-based rows have no seconds.
   const ticking = [...doc.querySelectorAll('[data-index] [data-seconds-left]')]
     .filter((seconds) => !seconds.closest('[aria-hidden="true"]'))
     .every((seconds) => (seconds.textContent ?? '') !== '');

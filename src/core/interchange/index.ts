@@ -18,6 +18,7 @@ export { normaliseManualSecret } from './manual-secret';
 export { isMigrationUri, readMigrationUri } from './migration';
 export { portableAccountOf } from './portable-account';
 export { recogniseFile } from './recognise-file';
+export { type ScannedEnrolment, scannedEnrolment } from './scanned-enrolment';
 export type {
   FileFormat,
   ImportBatch,

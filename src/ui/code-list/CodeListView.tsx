@@ -1,7 +1,8 @@
 /**
  * The live codes of the home screen. It takes over the list it is created with and keeps it for
- * its whole life; a 200 ms ticker sets the seconds left in the current 30-second period, and each
- * row on screen computes its code afresh at every step (the rows subscribe to the ticker and write
+ * its whole life; a 200 ms ticker sets the seconds left in the current 30-second period (a row of
+ * another period counts its own), and each time-based row on screen computes its code afresh at
+ * every step (the rows subscribe to the ticker and write
  * their own texts, so a step renders neither them nor the list around them). Only the rows on
  * screen (and a small margin) are built, so a tick costs the same with 20 accounts or 10,000.
  */
@@ -14,7 +15,7 @@ import { useRouteIfAny } from '../navigation';
 import { type AccountSearch, useAccountSearch } from '../search/useAccountSearch';
 import { SwipeAwayRow } from '../widgets/SwipeAwayRow';
 import { SwipeAwayState, type SwipeDirection } from '../widgets/swipe-away';
-import { CodeRow } from './CodeRow';
+import { type AdvanceCounter, CodeRow } from './CodeRow';
 import styles from './code-list.module.css';
 import { RowErrorBoundary } from './RowErrorBoundary';
 import { Ticker, TickerContext } from './ticker';
@@ -110,6 +111,9 @@ function useUndo(alive: { current: boolean }, bringBack: (key: RowKey) => void) 
     clearFailed: () => setFailed(false),
   };
 }
+
+// The store commits the next counter before it hands back the one whose code the row shows.
+const advanceCounter: AdvanceCounter = (id) => AccountStore.instance.advanceHotpCounter(id);
 
 /** The 200 ms ticker: running from the first showing until the view goes. */
 function useTicker(): Ticker {
@@ -275,7 +279,7 @@ export function CodeListView({ accounts: given, search }: CodeListViewProps) {
                 >
                   <RowErrorBoundary>
                     <SwipeAwayRow state={swipeStateOf(account, key)} background={SWIPE_BACKGROUND}>
-                      <CodeRow account={account} onCopy={copy} />
+                      <CodeRow account={account} onCopy={copy} onAdvanceCounter={advanceCounter} />
                     </SwipeAwayRow>
                   </RowErrorBoundary>
                 </div>

@@ -13,9 +13,8 @@ import {
   ImportError,
   type ImportRead,
   isMigrationUri,
-  parseScannedText,
   readMigrationUri,
-  scannedSettings,
+  scannedEnrolment,
 } from '../../core';
 import { AccountStore, saveScannedAccount } from '../../storage';
 import { HomeScreen } from '../home/HomeScreen';
@@ -119,27 +118,30 @@ export function ScanScreen() {
         return;
       }
 
-      const parsed = parseScannedText(text);
-      if (parsed.outcome !== 'parsed') {
+      const enrolment = scannedEnrolment(text);
+      if (enrolment.kind === 'unknown') {
         show({ kind: 'unknown' });
         return;
       }
-      const settings = scannedSettings(text);
-      if (settings.reason !== null) {
-        show({ kind: 'message', title: 'Desteklenmeyen hesap', content: settings.reason });
+      if (enrolment.kind === 'refused') {
+        show({ kind: 'message', title: 'Desteklenmeyen hesap', content: enrolment.reason });
         return;
       }
       show({ kind: 'saving' });
-      const done = () => {
-        show({ kind: 'saved' });
-        onSaved();
-      };
-      saveScannedAccount(parsed.username, parsed.secretKey, parsed.company, done, settings.parameters).catch(
-        (error: unknown) => {
-          debugLog(`save failed: ${messageOf(error)}`);
-          show(SAVE_FAILED);
+      const { username, secretKey, company, parameters } = enrolment;
+      saveScannedAccount(
+        username,
+        secretKey,
+        company,
+        () => {
+          show({ kind: 'saved' });
+          onSaved();
         },
-      );
+        parameters,
+      ).catch((error: unknown) => {
+        debugLog(`save failed: ${messageOf(error)}`);
+        show(SAVE_FAILED);
+      });
     },
     [onSaved, show, importTransfer],
   );

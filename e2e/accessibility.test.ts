@@ -230,7 +230,7 @@ test('the lock settings page and the lock screen', async ({ page }) => {
   await openApp(page);
   await openLockSettings(page);
   await expectAccessible(page, 'lock settings, no PIN', ['Back', 'PIN ile kilitle']);
-  await setPin(page, '4826');
+  await setPin(page, '482613');
   await expectAccessible(page, 'lock settings, PIN set', [
     'Back',
     'PIN ile kilitle',

@@ -34,27 +34,7 @@ export {
   writeBackup,
 } from './interchange';
 export { directKdf, type Kdf, type Pbkdf2Params, type ScryptParams } from './kdf';
-export {
-  type AttemptState,
-  formatAttemptState,
-  hashPin,
-  isLocked,
-  isValidPin,
-  type LockSettings,
-  lockSettingsFromRow,
-  NO_ATTEMPTS,
-  NO_LOCK,
-  PIN_HASH_PARAMS,
-  PIN_MAX_LENGTH,
-  PIN_MIN_LENGTH,
-  type PinHashParams,
-  parseAttemptState,
-  parsePinHash,
-  pinDigits,
-  recordFailure,
-  secondsToWait,
-  verifyPin,
-} from './lock';
+export * from './lock';
 export {
   checkParameters,
   codeText,

@@ -19,6 +19,7 @@ import { type AdvanceCounter, CodeRow } from './CodeRow';
 import styles from './code-list.module.css';
 import { RowErrorBoundary } from './RowErrorBoundary';
 import { Ticker, TickerContext } from './ticker';
+import { warmUpKindsOf } from './warm-up';
 
 export const TICK_MS = 200;
 export const COPIED_MESSAGE = 'Code copied to clipboard';
@@ -177,6 +178,8 @@ export function CodeListView({ accounts: given, search }: CodeListViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const swipes = useRef(new Map<RowKey, SwipeAwayState>());
   const alive = useRef(true);
+
+  useEffect(() => warmUpKindsOf(accounts), [accounts]);
 
   useEffect(() => {
     alive.current = true;

@@ -7,7 +7,7 @@
  */
 import Refresh from '@mui/icons-material/Refresh';
 import { IconButton } from '@mui/material';
-import { type Ref, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type Ref, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type Account, codeText, debugLog, decodeBase32, hotpCodeText, type OtpParameters } from '../../core';
 import styles from './code-list.module.css';
 import { codeLookOf, ownSecondsLeftText, SHARED_PERIOD, secondsBoxOf } from './code-look';
@@ -176,8 +176,11 @@ function CounterCodeRow({
       alive.current = false;
     };
   }, []);
-  // Computed when the counter changes, not at the ticker's steps.
-  const code = counter === null ? '' : hotpCodeText(secret, parameters, counter);
+  // Computed when the counter changes, not at the ticker's steps nor while a press is under way.
+  const code = useMemo(
+    () => (counter === null ? '' : hotpCodeText(secret, parameters, counter)),
+    [secret, parameters, counter],
+  );
 
   const next = () => {
     const id = account.id;

@@ -5,6 +5,7 @@
  */
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Accordion, AccordionDetails, AccordionSummary, TextField, Typography } from '@mui/material';
+import { useId } from 'react';
 import type { OtpAlgorithm, OtpType } from '../../core';
 import {
   type AdvancedErrors,
@@ -33,6 +34,7 @@ export function AdvancedSection({
   onExpandedChange,
   onChange,
 }: AdvancedSectionProps) {
+  const id = useId();
   const set = (change: Partial<AdvancedForm>) => onChange({ ...form, ...change });
   const steam = form.type === 'steam';
   return (
@@ -44,10 +46,10 @@ export function AdvancedSection({
       variant="outlined"
       sx={{ '&::before': { display: 'none' }, borderRadius: 1, mb: 2 }}
     >
-      <AccordionSummary expandIcon={<ExpandMore />} aria-controls="advanced-settings" id="advanced-title">
+      <AccordionSummary expandIcon={<ExpandMore />} aria-controls={`${id}-settings`} id={`${id}-title`}>
         <Typography>{ADVANCED_TITLE}</Typography>
       </AccordionSummary>
-      <AccordionDetails id="advanced-settings" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <AccordionDetails id={`${id}-settings`} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <TextField
           select
           label="Kod türü"

@@ -47,6 +47,8 @@ export default defineConfig({
       '@mui/icons-material/ExpandMore',
       '@mui/icons-material/IosShare',
       '@mui/icons-material/Refresh',
+      '@mui/icons-material/Search',
+      '@mui/icons-material/Sort',
       '@tanstack/react-virtual',
       '@noble/ciphers/aes.js',
       '@noble/hashes/hmac.js',

@@ -10,16 +10,15 @@ import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/mate
 import { useEffect } from 'react';
 import { AddAccountButton } from '../add-account/AddAccountButton';
 import { BackupReminder } from '../backup-reminder/BackupReminder';
-import { CodeListView } from '../code-list/CodeListView';
 import { useListing } from '../hooks/useListing';
 import { useStorageState } from '../hooks/useStorageState';
 import { ListingNotice } from '../listing-notice/ListingNotice';
 import { listingView } from '../listing-notice/listing-view';
 import { pageRoute, sheetRoute, useNavigator } from '../navigation';
+import { SearchableCodeList } from '../search/SearchableCodeList';
 import { StorageHint } from '../storage-hint/StorageHint';
 import { AddMenu } from './AddMenu';
 import { AccountsScreen, preloadScreens } from './lazy-screens';
-import { OnePagePager } from './OnePagePager';
 
 export const HOME_TITLE = 'TALVORA';
 export const ADD_TOOLTIP = 'Yeni Hesap Ekle';
@@ -98,9 +97,7 @@ export function HomeScreen() {
       <StorageHint />
       {view.kind === 'accounts' && <BackupReminder accounts={view.accounts} />}
       {view.kind === 'accounts' ? (
-        <OnePagePager>
-          <CodeListView accounts={[...view.accounts]} />
-        </OnePagePager>
+        <SearchableCodeList accounts={[...view.accounts]} />
       ) : view.kind === 'notice' ? (
         <ListingNotice notice={view.notice} look="home" />
       ) : (

@@ -4,6 +4,7 @@
  * home screen after a deletion it shows the list it had, with the edited record changed in place.
  */
 import Backup from '@mui/icons-material/Backup';
+import IosShare from '@mui/icons-material/IosShare';
 import { Box, IconButton, List, Tooltip, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
@@ -19,6 +20,7 @@ import { AccountRow } from './AccountRow';
 import { DELETE_DIALOG_TITLE, DeleteConfirmation } from './DeleteConfirmation';
 
 export const BACKUP_LABEL = 'Yedekle';
+export const EXPORT_LABEL = 'Dışa Aktar';
 // A one-line row with a 44 px icon; rows are measured once shown, so this is only a first guess.
 const ESTIMATED_ROW_HEIGHT = 60;
 
@@ -83,6 +85,11 @@ export function AccountsScreen() {
             <Tooltip title={BACKUP_LABEL}>
               <IconButton color="inherit" aria-label={BACKUP_LABEL} onClick={() => navigator.push('backup')}>
                 <Backup />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title={EXPORT_LABEL}>
+              <IconButton color="inherit" aria-label={EXPORT_LABEL} onClick={() => navigator.push('export')}>
+                <IosShare />
               </IconButton>
             </Tooltip>
             <LockAction />

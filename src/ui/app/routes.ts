@@ -18,5 +18,12 @@ export const routes = new RouteTable({
   'import-file': page(() => import('../import/ImportFileScreen').then((m) => m.ImportFileScreen)),
   'import-summary': page(() => import('../import/ImportSummaryScreen').then((m) => m.ImportSummaryScreen)),
   backup: page(() => import('../backup/BackupScreen').then((m) => m.BackupScreen)),
+  export: page(() => import('../export/ExportScreen').then((m) => m.ExportScreen)),
+  // The codes carry the secrets of every chosen account: closed, not kept, when the app locks.
+  'transfer-codes': page(() => import('../export/TransferCodesScreen').then((m) => m.TransferCodesScreen), {
+    closesOnLock: true,
+  }),
+  'vault-export': page(() => import('../export/VaultExportScreen').then((m) => m.VaultExportScreen)),
+  'export-done': page(() => import('../export/ExportDoneScreen').then((m) => m.ExportDoneScreen)),
   'lock-settings': page(() => import('../lock/LockSettingsScreen').then((m) => m.LockSettingsScreen)),
 });

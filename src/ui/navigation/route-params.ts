@@ -3,7 +3,7 @@
  * rather than import each other; the shell's route table maps each name to its screen, and the
  * compiler holds the two to the same parameters.
  */
-import type { Account, ImportBatch, SkippedAccount } from '../../core';
+import type { Account, ImportBatch, PortableAccount, SkippedAccount } from '../../core';
 import type { ImportOutcome } from '../../storage';
 
 export interface RouteParams {
@@ -20,6 +20,10 @@ export interface RouteParams {
     batch?: ImportBatch | undefined;
   };
   backup: undefined;
+  export: undefined;
+  'transfer-codes': { accounts: readonly PortableAccount[] };
+  'vault-export': { accounts: readonly Account[] };
+  'export-done': { exported: number; leftOut: readonly SkippedAccount[] };
   'lock-settings': undefined;
 }
 

@@ -30,6 +30,9 @@ export function AccountRow({ account, onOpen, onDelete, ref, index, style }: Acc
       data-index={index}
       style={style}
       disablePadding
+      // The list item's own rule for rows with an action keeps only 48 px clear; the delete
+      // button is a full touch target, so the text keeps clear of all of it.
+      sx={{ '& > .MuiListItemButton-root': { pr: BUTTON_CLEARANCE } }}
       secondaryAction={
         // Named for assistive technology only: the row's delete button shows no tooltip.
         <IconButton edge="end" aria-label="Hesabı sil" onClick={() => onDelete(account)}>
@@ -42,7 +45,6 @@ export function AccountRow({ account, onOpen, onDelete, ref, index, style }: Acc
       <ListItemButton
         disabled={account.secretKey === undefined}
         onClick={() => onOpen(account)}
-        sx={{ pr: BUTTON_CLEARANCE }}
       >
         {/* The 44 px icon and the usual 16 px gap before the title. */}
         <ListItemIcon sx={{ minWidth: 60 }}>

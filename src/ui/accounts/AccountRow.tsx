@@ -42,10 +42,7 @@ export function AccountRow({ account, onOpen, onDelete, ref, index, style }: Acc
     >
       {/* An account listed without its secret (its stored row could not be read) can be deleted
           but not edited: saving a new name rewrites the whole row and would wipe the stored secret. */}
-      <ListItemButton
-        disabled={account.secretKey === undefined}
-        onClick={() => onOpen(account)}
-      >
+      <ListItemButton disabled={account.secretKey === undefined} onClick={() => onOpen(account)}>
         {/* The 44 px icon and the usual 16 px gap before the title. */}
         <ListItemIcon sx={{ minWidth: 60 }}>
           <CloudQueue sx={{ fontSize: 44 }} />

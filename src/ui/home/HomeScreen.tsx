@@ -9,16 +9,16 @@ import Settings from '@mui/icons-material/Settings';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { AddAccountButton } from '../add-account/AddAccountButton';
-import { CodeListView } from '../code-list/CodeListView';
+import { BackupReminder } from '../backup-reminder/BackupReminder';
 import { useListing } from '../hooks/useListing';
 import { useStorageState } from '../hooks/useStorageState';
 import { ListingNotice } from '../listing-notice/ListingNotice';
 import { listingView } from '../listing-notice/listing-view';
 import { pageRoute, sheetRoute, useNavigator } from '../navigation';
+import { SearchableCodeList } from '../search/SearchableCodeList';
 import { StorageHint } from '../storage-hint/StorageHint';
 import { AddMenu } from './AddMenu';
 import { AccountsScreen, preloadScreens } from './lazy-screens';
-import { OnePagePager } from './OnePagePager';
 
 export const HOME_TITLE = 'TALVORA';
 export const ADD_TOOLTIP = 'Yeni Hesap Ekle';
@@ -95,10 +95,9 @@ export function HomeScreen() {
         </Toolbar>
       </AppBar>
       <StorageHint />
+      {view.kind === 'accounts' && <BackupReminder accounts={view.accounts} />}
       {view.kind === 'accounts' ? (
-        <OnePagePager>
-          <CodeListView accounts={[...view.accounts]} />
-        </OnePagePager>
+        <SearchableCodeList accounts={[...view.accounts]} />
       ) : view.kind === 'notice' ? (
         <ListingNotice notice={view.notice} look="home" />
       ) : (

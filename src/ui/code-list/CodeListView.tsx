@@ -13,6 +13,7 @@ import { AccountStore } from '../../storage';
 import { useRouteIfAny } from '../navigation';
 import { SwipeAwayRow } from '../widgets/SwipeAwayRow';
 import { SwipeAwayState, type SwipeDirection } from '../widgets/swipe-away';
+import { CodeListBackdrop } from './CodeListBackdrop';
 import { CodeRow } from './CodeRow';
 import styles from './code-list.module.css';
 import { RowErrorBoundary } from './RowErrorBoundary';
@@ -171,8 +172,7 @@ export function CodeListView({ accounts: given }: CodeListViewProps) {
 
   return (
     <TickerContext.Provider value={ticker}>
-      <div className={styles.view}>
-        <img className={styles.backdrop} srcSet="assets/logo.png 3x" alt="" />
+      <CodeListBackdrop>
         <div ref={scroller} className={styles.scroller}>
           <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
             {virtualizer.getVirtualItems().map((item) => {
@@ -197,7 +197,7 @@ export function CodeListView({ accounts: given }: CodeListViewProps) {
           </div>
         </div>
         <CopiedMessage key={copied.key} open={copied.open} />
-      </div>
+      </CodeListBackdrop>
     </TickerContext.Provider>
   );
 }

@@ -1,7 +1,9 @@
 /**
  * The main screen: the title bar with the accounts and add buttons, and a body that shows the
  * outcome of a listing started at every build: the live codes, the empty state with the
- * add-account button, or why there is nothing to show. It never refreshes by itself; screens
+ * add-account button, or why there is nothing to show. Until the first listing delivers, the body
+ * is the code list's page without rows: telling a user with accounts to add one, even for a
+ * moment, would be false. It never refreshes by itself; screens
  * that change data open a new one.
  */
 import Add from '@mui/icons-material/Add';
@@ -9,6 +11,7 @@ import Settings from '@mui/icons-material/Settings';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { AddAccountButton } from '../add-account/AddAccountButton';
+import { CodeListBackdrop } from '../code-list/CodeListBackdrop';
 import { CodeListView } from '../code-list/CodeListView';
 import { useListing } from '../hooks/useListing';
 import { useStorageState } from '../hooks/useStorageState';
@@ -98,6 +101,11 @@ export function HomeScreen() {
       {view.kind === 'accounts' ? (
         <OnePagePager>
           <CodeListView accounts={[...view.accounts]} />
+        </OnePagePager>
+      ) : view.kind === 'loading' ? (
+        // The same page as the codes', in the same place, so that they arrive without a jump.
+        <OnePagePager>
+          <CodeListBackdrop />
         </OnePagePager>
       ) : view.kind === 'notice' ? (
         <ListingNotice notice={view.notice} look="home" />

@@ -11,7 +11,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { type Figure, recordFigures } from './record';
-import { CPU_RATES, type CpuRate, type DevToolsSession, longestTaskDuring, throttleCpu } from './throttle';
+import { CPU_RATES, type DevToolsSession, longestTaskDuring, throttleCpu } from './throttle';
+
+type CpuRate = (typeof CPU_RATES)[number];
 
 const TICK_GOAL_MS: Record<CpuRate, number> = { 1: 0.5, 4: 2 };
 const SCALE_GOAL = 1.2;

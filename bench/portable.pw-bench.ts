@@ -297,3 +297,72 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
   recordFigures('portable', figures);
   await rm(dir, { recursive: true, force: true });
 });
+
+const REFUSED = 10_000;
+const SUMMARY_GOAL_MS = 1000;
+
+/** An Aegis vault of `REFUSED` counter-based entries, which this app leaves out one by one. */
+function refusedVault(): string {
+  const vault = JSON.parse(aegisVault(accounts('refused'))) as { db: { entries: object[] } };
+  const entry = (vault.db.entries[0] ?? {}) as Record<string, unknown>;
+  vault.db.entries = Array.from({ length: REFUSED }, (_, index) => ({
+    ...entry,
+    type: 'hotp',
+    uuid: `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`,
+    name: `refused${index + 1}@example.com`,
+    info: { secret: 'JBSWY3DPEHPK3PXP', algo: 'SHA1', digits: 6, counter: index },
+  }));
+  return JSON.stringify(vault);
+}
+
+test('the summary of a file whose 10,000 accounts are all left out', async ({ browser }) => {
+  test.setTimeout(600_000);
+  const dir = await mkdtemp(join(tmpdir(), 'talvora-bench-'));
+  const file = join(dir, 'aegis-hotp.json');
+  await writeFile(file, refusedVault());
+  const figures: Figure[] = [];
+  const median = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+  for (const cpu of [1, 4] as const) {
+    const shownMs: number[] = [];
+    const tasks: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      const page = await freshApp(browser, cpu);
+      await openAddMenu(page);
+      tasks.push(
+        await longestTask(browser, page, async () => {
+          await resetMarks(page);
+          await chooseFile(page, file);
+          const marks = await waitForMark(page, 'summary');
+          await expect(shown(page).getByText(`${REFUSED} hesap atlandı`, { exact: true })).toBeVisible();
+          await expect(shown(page).getByText('refused1@example.com', { exact: false })).toBeVisible();
+          shownMs.push((marks.summary ?? Number.NaN) - (marks.start ?? Number.NaN));
+          await page.waitForTimeout(300);
+        }),
+      );
+      await page.context().close();
+    }
+    const value = median(shownMs);
+    const longest = Math.max(...tasks);
+    figures.push(
+      {
+        name: `import: summary of ${REFUSED.toLocaleString('en-US')} refused accounts shown, from the file's choice (reading in its worker, which page throttling cannot reach)`,
+        value,
+        unit: 'ms',
+        cpu,
+        ...(cpu === 1 ? { goal: `<= ${SUMMARY_GOAL_MS} ms`, holds: value <= SUMMARY_GOAL_MS } : {}),
+      },
+      {
+        name: `import: longest main-thread task, summary of ${REFUSED.toLocaleString('en-US')} refused`,
+        value: longest,
+        unit: 'ms',
+        cpu,
+        goal: `<= ${LONGEST_TASK_GOAL_MS} ms at 4x`,
+        ...(cpu === 4 ? { holds: longest <= LONGEST_TASK_GOAL_MS } : {}),
+      },
+    );
+    console.log(`cpu ${cpu}x: summary shown ${shownMs.map(Math.round)} longest ${tasks.map(Math.round)}`);
+  }
+  recordFigures('import-summary', figures);
+  await rm(dir, { recursive: true, force: true });
+});

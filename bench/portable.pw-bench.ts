@@ -254,18 +254,18 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
     const d = median(derive);
     const r = median(restore) - d;
     const i = median(importMs);
-    const longest = Math.max(...restoreTask, ...importTask, ...backupTask);
-    // The worker runs unthrottled either way, so its figure is recorded once.
+    // The worker runs unthrottled either way (page throttling cannot reach workers), so its
+    // figure is recorded once.
     if (cpu === 1) {
       figures.push({
-        name: 'backup: key derivation and sealing in its worker, production build',
+        name: 'backup: key derivation and sealing in its worker (page throttling cannot reach workers)',
         value: d,
         unit: 'ms',
       });
     }
     figures.push(
       {
-        name: `restore: ${COUNT} accounts from a backup, derivation excluded`,
+        name: `restore: ${COUNT} accounts from a backup, derivation excluded (the reading worker is not throttled)`,
         value: r,
         unit: 'ms',
         cpu,
@@ -280,14 +280,23 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
         goal: `<= ${IMPORT_GOAL_MS} ms`,
         holds: i <= IMPORT_GOAL_MS,
       },
-      {
-        name: 'backup, restore, import: longest main-thread task',
-        value: longest,
-        unit: 'ms',
-        cpu,
-        goal: `<= ${LONGEST_TASK_GOAL_MS} ms`,
-        holds: longest <= LONGEST_TASK_GOAL_MS,
-      },
+      ...(
+        [
+          [`restore of ${COUNT} accounts`, restoreTask],
+          [`import of a ${COUNT}-account Aegis file`, importTask],
+          [`backup of ${COUNT} accounts`, backupTask],
+        ] as const
+      ).map(([what, tasks]) => {
+        const longest = Math.max(...tasks);
+        return {
+          name: `${what}: longest main-thread task`,
+          value: longest,
+          unit: 'ms',
+          cpu,
+          goal: `<= ${LONGEST_TASK_GOAL_MS} ms at 4x`,
+          ...(cpu === 4 ? { holds: longest <= LONGEST_TASK_GOAL_MS } : {}),
+        };
+      }),
     );
     console.log(
       `cpu ${cpu}x: derive ${derive.map(Math.round)} restore (with derivation) ${restore.map(Math.round)} import ${importMs.map(Math.round)} ` +

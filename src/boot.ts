@@ -39,6 +39,24 @@ function logoPainted(): Promise<void> {
   });
 }
 
+/**
+ * Lets the browser draw and handle input before the next piece of work: a message to itself is a
+ * task of its own, and no timer clamping applies to it.
+ */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
+// The app's code is evaluated in two pieces, each in a task of its own: the UI library, then
+// the app with its toolkit, one long task on a phone if they came as one.
 logoPainted()
+  .then(() => import('react-dom/client'))
+  .then(nextTask)
   .then(() => import('./main'))
   .catch((error: unknown) => debugLog(`The app could not be loaded: ${String(error)}`));

@@ -19,6 +19,7 @@ import { ListingNotice } from '../listing-notice/ListingNotice';
 import { listingView } from '../listing-notice/listing-view';
 import { pageRoute, sheetRoute, useNavigator } from '../navigation';
 import { StorageHint } from '../storage-hint/StorageHint';
+import { renderOutOfSight } from '../warm-up/out-of-sight';
 import { AddMenu } from './AddMenu';
 import { AccountsScreen, preloadScreens } from './lazy-screens';
 import { OnePagePager } from './OnePagePager';
@@ -63,6 +64,44 @@ function EmptyState() {
   );
 }
 
+/** Also rendered out of sight while the splash shows, so that the hand-over finds its styles made. */
+export function HomeTitleBar({ onAccounts, onAdd }: { onAccounts: () => void; onAdd: () => void }) {
+  return (
+    <AppBar position="static" sx={{ bgcolor: BAR_BACKGROUND, color: WHITE, pt: 'env(safe-area-inset-top)' }}>
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label={ACCOUNTS_BUTTON_LABEL} onClick={onAccounts}>
+          <Settings />
+        </IconButton>
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center' }}>
+          {HOME_TITLE}
+        </Typography>
+        <Tooltip title={ADD_TOOLTIP}>
+          <IconButton edge="end" color="inherit" onClick={onAdd}>
+            <Add />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+const nothing = () => {};
+
+/**
+ * While the splash shows: the home's title bar and bare code-list page rendered once out of
+ * sight, so that the hand-over, which renders them in the timer's task, finds their styles made.
+ */
+export function warmUpHome(): void {
+  renderOutOfSight(
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <HomeTitleBar onAccounts={nothing} onAdd={nothing} />
+      <OnePagePager>
+        <CodeListBackdrop />
+      </OnePagePager>
+    </Box>,
+  );
+}
+
 export function HomeScreen() {
   const navigator = useNavigator();
   const view = listingView(useListing(), useStorageState());
@@ -70,33 +109,10 @@ export function HomeScreen() {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar
-        position="static"
-        sx={{ bgcolor: BAR_BACKGROUND, color: WHITE, pt: 'env(safe-area-inset-top)' }}
-      >
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={ACCOUNTS_BUTTON_LABEL}
-            onClick={() => navigator.push(pageRoute(<AccountsScreen />))}
-          >
-            <Settings />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center' }}>
-            {HOME_TITLE}
-          </Typography>
-          <Tooltip title={ADD_TOOLTIP}>
-            <IconButton
-              edge="end"
-              color="inherit"
-              onClick={() => navigator.push(sheetRoute(<AddMenu />, ADD_TOOLTIP))}
-            >
-              <Add />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <HomeTitleBar
+        onAccounts={() => navigator.push(pageRoute(<AccountsScreen />))}
+        onAdd={() => navigator.push(sheetRoute(<AddMenu />, ADD_TOOLTIP))}
+      />
       <StorageHint />
       {view.kind === 'accounts' ? (
         <OnePagePager>

@@ -124,6 +124,29 @@ async function shippedCoreFigures(): Promise<Figure[]> {
         holds: result.ratio >= 0.9,
       });
     }
+    for (const [name, label] of [
+      ['sha256', 'SHA-256'],
+      ['sha512', 'SHA-512'],
+    ] as const) {
+      for (const length of [16, 64]) {
+        const result = results[`${name}codes${length}`] as ShippedResult;
+        figures.push({
+          name: `Whole-core bundle: ${label} 8-digit code, ${length}-char secret, ours vs node:crypto`,
+          value: result.ratio,
+          unit: 'x',
+          goal: '>= 0.9x',
+          holds: result.ratio >= 0.9,
+        });
+      }
+    }
+    const viaCodeText = results.defaultCodeText as ShippedResult;
+    figures.push({
+      name: 'Whole-core bundle: default code through codeText, ours vs floor',
+      value: viaCodeText.ratio,
+      unit: 'x',
+      goal: '>= 0.9x',
+      holds: viaCodeText.ratio >= 0.9,
+    });
     for (const blocks of [1, 2, 3]) {
       const result = results[`unseal${blocks}`] as ShippedResult;
       figures.push({

@@ -1,7 +1,8 @@
 /**
  * The live code list on the production build, each figure measured unthrottled and with the CPU
  * throttled 4x (a mid-range phone): main-thread time of one ticker step with 20 accounts on screen,
- * with one, and with 10,000 stored (still 20 on screen), beside a bare page without a framework
+ * with 20 of mixed kinds (other hashes, lengths and periods, Steam, counter-based), with one, and
+ * with 10,000 stored (still 20 on screen), beside a bare page without a framework
  * that shows the same rows and does the same work every 200 ms (bench/harness/bare-codes.ts); the
  * time from the splash's hand-over to the first code in the DOM and to the first frame painted
  * with it; the splash's first paint on a cold start; the longest main-thread task of each; and the
@@ -17,8 +18,10 @@ import { CPU_RATES, type DevToolsSession, longestTaskDuring, throttleCpu } from 
 
 type CpuRate = (typeof CPU_RATES)[number];
 
-// The tick is at the floor of what the rows and their writes cost: it is held to the bare page.
+// The tick is at the floor of what the rows and their writes cost: the default rows are held to
+// the bare page; the mixed rows keep their own goal in time.
 const BARE_RATIO_GOAL = 1.1;
+const TICK_GOAL_MS: Record<CpuRate, number> = { 1: 0.5, 4: 2 };
 const SCALE_GOAL = 1.2;
 const FIRST_CODE_GOAL_MS = 150;
 const SPLASH_PAINT_GOAL_MS = 1000;
@@ -33,7 +36,7 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
-async function seededContext(browser: Browser, count: number): Promise<BrowserContext> {
+async function seededContext(browser: Browser, count: number, mixed = false): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: TALL,
     deviceScaleFactor: 2.625,
@@ -41,7 +44,7 @@ async function seededContext(browser: Browser, count: number): Promise<BrowserCo
     hasTouch: true,
   });
   const page = await context.newPage();
-  await page.goto(`/bench-harness/index.html?count=${count}`);
+  await page.goto(`/bench-harness/index.html?count=${count}${mixed ? '&mix=1' : ''}`);
   await page.waitForFunction(() => window.__seeded !== undefined, undefined, { timeout: 300_000 });
   const seeded = await page.evaluate(() => window.__seeded);
   expect(seeded).toMatchObject({ count });
@@ -92,8 +95,14 @@ async function tickCost(session: DevToolsSession, page: Page, ms: number): Promi
   return ((after.task - before.task) * 1000) / ticks;
 }
 
-test('one ticker step: 20 accounts, one, and 10,000 stored with 20 on screen', async ({ browser }) => {
-  const cases = { rows20: 20, row1: 1, stored10k: 10_000, bare20: 20 } as const;
+// The harness gives 20 mixed accounts seven kinds in turn; rows 6, 13 and 20 are counter-based,
+// with no seconds (and no code until asked), so 17 rows show seconds.
+const MIXED_TIMED_ROWS = 17;
+
+test('one ticker step: 20 accounts, 20 of mixed kinds, one, and 10,000 stored with 20 on screen', async ({
+  browser,
+}) => {
+  const cases = { rows20: 20, mixed20: 20, row1: 1, stored10k: 10_000, bare20: 20 } as const;
   type Case = keyof typeof cases;
   const names = Object.keys(cases) as Case[];
   const contexts = {} as Record<Case, BrowserContext>;
@@ -110,9 +119,9 @@ test('one ticker step: 20 accounts, one, and 10,000 stored with 20 on screen', a
       pages[name] = await contexts[name].newPage();
       await openBarePage(pages[name], cases[name]);
     } else {
-      contexts[name] = await seededContext(browser, cases[name]);
+      contexts[name] = await seededContext(browser, cases[name], name === 'mixed20');
       pages[name] = await contexts[name].newPage();
-      await openWithCodes(pages[name], Math.min(cases[name], 20));
+      await openWithCodes(pages[name], name === 'mixed20' ? MIXED_TIMED_ROWS : Math.min(cases[name], 20));
     }
     sessions[name] = await devTools(pages[name]);
     await sessions[name].send('Performance.enable');
@@ -152,8 +161,10 @@ test('one ticker step: 20 accounts, one, and 10,000 stored with 20 on screen', a
 
   const figures: Figure[] = [];
   for (const rate of CPU_RATES) {
+    const goal = TICK_GOAL_MS[rate];
     const rows20 = median(costs[rate].rows20);
     const row1 = median(costs[rate].row1);
+    const mixed20 = median(costs[rate].mixed20);
     const stored10k = median(costs[rate].stored10k);
     const bare20 = median(costs[rate].bare20);
     // Both measured round after round in the same run, side by side.
@@ -177,6 +188,20 @@ test('one ticker step: 20 accounts, one, and 10,000 stored with 20 on screen', a
         unit: 'x',
         goal: `<= ${BARE_RATIO_GOAL}x`,
         holds: ratio <= BARE_RATIO_GOAL,
+        cpu: rate,
+      },
+      {
+        name: 'home: main-thread time of one tick, 20 accounts of mixed kinds on screen',
+        value: mixed20,
+        unit: 'ms',
+        goal: `<= ${goal} ms`,
+        holds: mixed20 <= goal,
+        cpu: rate,
+      },
+      {
+        name: 'home: tick with 20 mixed kinds / tick with 20 default accounts',
+        value: mixed20 / rows20,
+        unit: 'x',
         cpu: rate,
       },
       { name: 'home: main-thread time of one tick, 1 account', value: row1, unit: 'ms', cpu: rate },

@@ -310,16 +310,15 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
 const REFUSED = 10_000;
 const SUMMARY_GOAL_MS = 1000;
 
-/** An Aegis vault of `REFUSED` counter-based entries, which this app leaves out one by one. */
+/** An Aegis vault of `REFUSED` entries on a hash this app has no code for, left out one by one. */
 function refusedVault(): string {
   const vault = JSON.parse(aegisVault(accounts('refused'))) as { db: { entries: object[] } };
   const entry = (vault.db.entries[0] ?? {}) as Record<string, unknown>;
   vault.db.entries = Array.from({ length: REFUSED }, (_, index) => ({
     ...entry,
-    type: 'hotp',
     uuid: `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`,
     name: `refused${index + 1}@example.com`,
-    info: { secret: 'JBSWY3DPEHPK3PXP', algo: 'SHA1', digits: 6, counter: index },
+    info: { secret: 'JBSWY3DPEHPK3PXP', algo: 'MD5', digits: 6, period: 30 },
   }));
   return JSON.stringify(vault);
 }
@@ -327,7 +326,7 @@ function refusedVault(): string {
 test('the summary of a file whose 10,000 accounts are all left out', async ({ browser }) => {
   test.setTimeout(600_000);
   const dir = await mkdtemp(join(tmpdir(), 'talvora-bench-'));
-  const file = join(dir, 'aegis-hotp.json');
+  const file = join(dir, 'aegis-md5.json');
   await writeFile(file, refusedVault());
   const figures: Figure[] = [];
   const median = (values: number[]) =>

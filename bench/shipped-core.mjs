@@ -48,6 +48,17 @@ function nativeTotp(secret, timeMs) {
   return (digest.readUInt32BE(digest[19] & 0x0f) & 0x7fffffff) % 1_000_000;
 }
 
+/** The same steps as the core's codeText for a time-based account, with node:crypto's HMAC. */
+function nativeCode(secret, algorithm, digits, period, timeMs) {
+  const seconds = (timeMs - (timeMs % 1000)) / 1000;
+  const counter = (seconds - (seconds % period)) / period;
+  const message = Buffer.allocUnsafe(8);
+  message.writeBigInt64BE(BigInt(counter));
+  const digest = createHmac(algorithm, core.decodeBase32(secret.toUpperCase())).update(message).digest();
+  const value = digest.readUInt32BE(digest[digest.length - 1] & 0x0f) & 0x7fffffff;
+  return String(value % 10 ** digits).padStart(digits, '0');
+}
+
 function nativeUnseal(sealed) {
   const decipher = createDecipheriv(
     'aes-256-cbc',
@@ -73,6 +84,8 @@ for (let i = 0; i < 5000; i++) {
   sink += core.parseScannedText('otpauth://totp/Acme:alice@example.com?secret=JBSWY3DPEHPK3PXP&issuer=Acme')
     .decodedText.length;
   sink += core.currentCodeText('JBSWY3DPEHPK3PXP').length;
+  for (const algorithm of ['SHA1', 'SHA256', 'SHA512'])
+    sink += core.codeText('JBSWY3DPEHPK3PXP', { ...core.DEFAULT_PARAMETERS, algorithm, digits: 8 }, i).length;
 }
 
 const results = {};
@@ -83,6 +96,28 @@ for (const secret of ['JBSWY3DPEHPK3PXP', 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ']) {
     2000,
   );
 }
+// Accounts of other kinds, through codeText as the code list calls it: SHA-256 and SHA-512 with
+// eight digits and a 30 s period, against the same steps over node:crypto's HMAC; and the default
+// kind through codeText, which must cost what generateTotp does.
+const SECRET_64 = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
+for (const [name, algorithm, node] of [
+  ['sha256', 'SHA256', 'sha256'],
+  ['sha512', 'SHA512', 'sha512'],
+]) {
+  for (const secret of ['JBSWY3DPEHPK3PXP', SECRET_64]) {
+    const parameters = { type: 'totp', algorithm, digits: 8, period: 30, counter: 0 };
+    results[`${name}codes${secret.length}`] = ratio(
+      (i) => core.codeText(secret, parameters, BASE_TIME + i * 1000).length,
+      (i) => nativeCode(secret, node, 8, 30, BASE_TIME + i * 1000).length,
+      2000,
+    );
+  }
+}
+results.defaultCodeText = ratio(
+  (i) => core.codeText('JBSWY3DPEHPK3PXP', undefined, BASE_TIME + i * 1000).length,
+  (i) => nativeCode('JBSWY3DPEHPK3PXP', 'sha1', 6, 30, BASE_TIME + i * 1000).length,
+  2000,
+);
 for (const blocks of [1, 2, 3]) {
   const sealed = core.sealSecret('ABCDEFGHIJKLMNOPQRSTUVWXYZ234567ABCDEFGHIJKLMNOP'.slice(0, blocks * 16));
   results[`unseal${blocks}`] = ratio(

@@ -1,6 +1,8 @@
 /**
- * Crash safety: the app is interrupted at random moments while it enrols, deletes and renames
- * accounts, by closing its window or by killing the whole browser with SIGKILL. Each trial then
+ * Crash safety: the app is interrupted at random moments while it enrols, deletes, renames and
+ * imports accounts and steps a counter-based one on, by closing its window or by killing the whole
+ * browser with SIGKILL. Bob is a counter-based account (his settings in table
+ * `account_parameters`), so every change also shows that his parameters row moves with his row. Each trial then
  * starts the app again on the same profile (opening the database rolls back whatever a dead
  * write left), lets it list, enrols one more account to show that the file takes writes again,
  * and reads the file itself: it must be sound, and every account must be exactly as before the
@@ -37,11 +39,13 @@ import {
   newProfileDir,
   removeProfileDir,
 } from './support/persistent-browser';
+import { restoreFile } from './support/portable';
 import { hidePrivateFileSystem } from './support/storage-faults';
 import {
   readStoredDatabase,
   type StoredBackend,
   type StoredDatabase,
+  type StoredParametersRow,
   type StoredRow,
 } from './support/stored-database';
 
@@ -54,12 +58,52 @@ const NEW_NAME = 'Zeynep Kaya';
 const LATER = { username: 'dave', secret: 'MFRGGZDFMZTWQ2LK' };
 const uri = (username: string, secret: string) =>
   `otpauth://totp/${COMPANY}:${username}?secret=${secret}&issuer=${COMPANY}`;
+const hotpUri = (username: string, secret: string, counter: number) =>
+  `otpauth://hotp/${COMPANY}:${username}?secret=${secret}&issuer=${COMPANY}&algorithm=SHA256&digits=8&counter=${counter}`;
 
-type Operation = 'first start' | 'enrol' | 're-enrol' | 'delete' | 'swipe' | 'rename' | 'import';
+type Parameters = Omit<StoredParametersRow, 'account_id'>;
+/** Bob's settings as the set-up imports them: counter-based, SHA-256, eight digits. */
+const BOB_COUNTER = 5;
+const BOB: Parameters = { type: 'hotp', algorithm: 'SHA256', digits: 8, period: 30, counter: BOB_COUNTER };
+/** What the mixed import gives each account it writes. */
+const MIXED = {
+  alice: { type: 'totp', algorithm: 'SHA512', digits: 7, period: 20, counter: 0 },
+  bob: { ...BOB, counter: 40 },
+  carol: { type: 'hotp', algorithm: 'SHA1', digits: 6, period: 30, counter: 9 },
+  erin: { type: 'steam', algorithm: 'SHA1', digits: 5, period: 30, counter: 0 },
+} satisfies Record<string, Parameters>;
+const mixedLines = (target: 'alice' | 'bob') => [
+  target === 'alice'
+    ? `${uri('alice', SECRETS.alice)}&algorithm=SHA512&digits=7&period=20`
+    : hotpUri('bob', SECRETS.bob, MIXED.bob.counter),
+  `otpauth://hotp/${COMPANY}:carol?secret=${NEW_SECRET}&issuer=${COMPANY}&counter=${MIXED.carol.counter}`,
+  `otpauth://steam/${COMPANY}:erin?secret=${SECRETS.alice}&issuer=${COMPANY}`,
+];
+
+type Operation =
+  | 'first start'
+  | 'enrol'
+  | 're-enrol'
+  | 'delete'
+  | 'swipe'
+  | 'rename'
+  | 'import'
+  | 'mixed import'
+  | 'counter step';
 type Interruption = 'close' | 'kill';
 type Target = keyof typeof SECRETS;
 
-const OPERATIONS: Operation[] = ['first start', 'enrol', 're-enrol', 'delete', 'swipe', 'rename', 'import'];
+const OPERATIONS: Operation[] = [
+  'first start',
+  'enrol',
+  're-enrol',
+  'delete',
+  'swipe',
+  'rename',
+  'import',
+  'mixed import',
+  'counter step',
+];
 const DESCRIPTION: Record<Operation, string> = {
   'first start': 'first start of a new install (the file created with its schema)',
   enrol: 'enrolment of a new account (scan, save: insert)',
@@ -69,6 +113,10 @@ const DESCRIPTION: Record<Operation, string> = {
   rename: 'renaming on the edit screen ("Save")',
   import:
     'import of a file of key URIs: one new account and a new secret for a known one, in one transaction',
+  'mixed import':
+    'import of key URIs of every kind: new settings for a known account, a new counter-based and a new Steam account, in one transaction',
+  'counter step':
+    'a press of "Sonraki kod" on the counter-based row: the next counter stored, then its code shown',
 };
 const TRIGGER: Record<Operation, string> = {
   // The home screen's first listing opens, and on a new install creates, the file.
@@ -81,6 +129,8 @@ const TRIGGER: Record<Operation, string> = {
   rename: '"Save" is pressed',
   // A plain file needs no password: the import is written as soon as the file is read.
   import: 'the file is chosen',
+  'mixed import': 'the file is chosen',
+  'counter step': '"Sonraki kod" is pressed',
 };
 
 // Each change of accounts interrupted four times by closing the window and six times by a kill;
@@ -136,55 +186,89 @@ function planTrial(index: number): TrialPlan {
   const step = PLAN[index];
   if (!step) throw new Error(`No trial ${index}`);
   const random = generator(Math.imul(BASE_SEED ^ 0x9e3779b9, index + 1) ^ index);
-  const target: Target = random() < 0.5 ? 'alice' : 'bob';
+  const drawn: Target = random() < 0.5 ? 'alice' : 'bob';
+  // Only bob's row has a counter to step on.
+  const target: Target = step.operation === 'counter step' ? 'bob' : drawn;
   const band = Math.floor(random() * 4);
   const delayMs = band === 0 ? 0 : Math.floor(random() * ([11, 41, 301][band - 1] ?? 301));
   return { index, ...step, target, delayMs };
 }
 
-const account = (id: number, username: string, secretKey: string) =>
-  new Account({ id, secretKey, username, company: COMPANY, isDeleted: 0 });
-const BEFORE = [account(1, 'alice', SECRETS.alice), account(2, 'bob', SECRETS.bob)];
+/** An account as the trial expects it stored: its row, and its parameters row where it has one. */
+type Expected = { account: Account; parameters?: Parameters };
 
-const accountsBefore = (plan: TrialPlan): Account[] => (plan.operation === 'first start' ? [] : BEFORE);
+const account = (id: number, username: string, secretKey: string, parameters?: Parameters): Expected => ({
+  account: new Account({ id, secretKey, username, company: COMPANY, isDeleted: 0 }),
+  ...(parameters ? { parameters } : {}),
+});
+const BEFORE: Expected[] = [account(1, 'alice', SECRETS.alice), account(2, 'bob', SECRETS.bob, BOB)];
 
-function accountsAfter(plan: TrialPlan): Account[] {
+const accountsBefore = (plan: TrialPlan): Expected[] => (plan.operation === 'first start' ? [] : BEFORE);
+
+function accountsAfter(plan: TrialPlan): Expected[] {
   const targetId = plan.target === 'alice' ? 1 : 2;
+  const isTarget = (e: Expected) => e.account.id === targetId;
   switch (plan.operation) {
     case 'first start':
       return [];
     case 'enrol':
       return [...BEFORE, account(3, NEW_USER, NEW_SECRET)];
     case 're-enrol':
-      return BEFORE.map((a) => (a.id === targetId ? account(targetId, plan.target, NEW_SECRET) : a));
+      // A time-based code scanned for a known account: its secret and its settings are the new ones.
+      return BEFORE.map((e) => (isTarget(e) ? account(targetId, plan.target, NEW_SECRET) : e));
     case 'delete':
     case 'swipe':
-      return BEFORE.filter((a) => a.id !== targetId);
+      return BEFORE.filter((e) => !isTarget(e));
     case 'rename':
-      return BEFORE.map((a) => (a.id === targetId ? account(targetId, NEW_NAME, a.secretKey ?? '') : a));
+      return BEFORE.map((e) =>
+        isTarget(e) ? account(targetId, NEW_NAME, e.account.secretKey ?? '', e.parameters) : e,
+      );
     case 'import':
       return [
-        ...BEFORE.map((a) => (a.id === targetId ? account(targetId, plan.target, NEW_SECRET) : a)),
+        ...BEFORE.map((e) => (isTarget(e) ? account(targetId, plan.target, NEW_SECRET) : e)),
         account(3, NEW_USER, NEW_SECRET),
       ];
+    case 'mixed import':
+      return [
+        ...BEFORE.map((e) =>
+          isTarget(e) ? account(targetId, plan.target, e.account.secretKey ?? '', MIXED[plan.target]) : e,
+        ),
+        account(3, NEW_USER, NEW_SECRET, MIXED.carol),
+        account(4, 'erin', SECRETS.alice, MIXED.erin),
+      ];
+    case 'counter step':
+      return BEFORE.map((e) =>
+        isTarget(e) && e.parameters
+          ? account(targetId, plan.target, e.account.secretKey ?? '', {
+              ...e.parameters,
+              counter: e.parameters.counter + 1,
+            })
+          : e,
+      );
   }
 }
 
 /** The accounts with the one enrolled after the restart, which takes the next row id. */
-function withLater(accounts: Account[]): Account[] {
-  const nextId = Math.max(0, ...accounts.map((a) => a.id ?? 0)) + 1;
+function withLater(accounts: Expected[]): Expected[] {
+  const nextId = Math.max(0, ...accounts.map((e) => e.account.id ?? 0)) + 1;
   return [...accounts, account(nextId, LATER.username, LATER.secret)];
 }
 
+/** The rows of table `account_parameters` for these accounts, by account id. */
+function parameterRowsOf(accounts: Expected[]): StoredParametersRow[] {
+  return accounts.flatMap((e) => (e.parameters ? [{ account_id: e.account.id ?? -1, ...e.parameters }] : []));
+}
+
 /** The rows of table `accounts` exactly as the app writes them for these accounts. */
-function rowsOf(accounts: Account[]): StoredRow[] {
-  return accounts.map((a) => {
+function rowsOf(accounts: Expected[]): StoredRow[] {
+  return accounts.map(({ account: a }) => {
     const { _id, ...columns } = a.toRow();
     return { _id: _id ?? -1, ...columns };
   });
 }
 
-const plain = (accounts: Account[]) => accounts.map((a) => ({ ...a }));
+const plain = (accounts: (Account | Expected)[]) =>
+  accounts.map((a) => ({ ...(a instanceof Account ? a : a.account) }));
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 const accountRows = (page: Page) => shownPage(page).getByRole('listitem');
@@ -260,13 +344,23 @@ async function prepare(page: Page, plan: TrialPlan): Promise<() => Promise<void>
         await issued;
       };
     }
-    case 'import': {
+    case 'import':
+    case 'mixed import': {
       await shownPage(page).getByRole('button', { name: 'Yeni Hesap Ekle', exact: true }).first().click();
       const chooser = page.getByLabel('Yedekten Geri Yükle');
       await expect(chooser).toBeAttached();
-      const lines = [uri(plan.target, NEW_SECRET), uri(NEW_USER, NEW_SECRET)].join('\n');
+      const lines = (
+        plan.operation === 'import'
+          ? [uri(plan.target, NEW_SECRET), uri(NEW_USER, NEW_SECRET)]
+          : mixedLines(plan.target)
+      ).join('\n');
       return () =>
         chooser.setInputFiles({ name: 'accounts.txt', mimeType: 'text/plain', buffer: Buffer.from(lines) });
+    }
+    case 'counter step': {
+      const next = shownPage(page).getByRole('button', { name: 'Sonraki kod' });
+      await expect(next).toHaveCount(1);
+      return () => next.click();
     }
     case 'rename': {
       await openAccounts(page);
@@ -287,6 +381,8 @@ interface TrialOutcome {
   journalLeft: StoredDatabase['journal'] | 'unreadable';
   /** Why the set-up (before the operation) failed once, when it was run again on a fresh profile. */
   setupRetried: string | undefined;
+  /** For a counter step: whether the code was on screen before the interruption. */
+  codeShown?: boolean;
   error?: string;
 }
 
@@ -317,7 +413,9 @@ async function setUp(
     if (plan.operation === 'first start') return { context, page };
     await openApp(page);
     await enrolViaCamera(page, uri('alice', SECRETS.alice));
-    await enrolViaCamera(page, uri('bob', SECRETS.bob));
+    // Bob comes from a file, the way most counter-based accounts come in.
+    await restoreFile(page, 'bob.txt', hotpUri('bob', SECRETS.bob, BOB_COUNTER));
+    await shownPage(page).getByRole('button', { name: 'TAMAM' }).click();
     await expect.poll(() => homeNames(page)).toEqual(['alice', 'bob']);
     return { context, page };
   } catch (error) {
@@ -344,14 +442,19 @@ function verdict(
   expect(db.exists).toBe(true);
   expect(db.integrity).toBe('ok');
   expect(db.userVersion).toBe(3);
-  expect(db.tables).toEqual(['settings', 'accounts']);
+  // The parameters table came with bob, before the operation: it is there on either side.
+  expect(db.tables).toEqual(
+    plan.operation === 'first start'
+      ? ['settings', 'accounts']
+      : ['settings', 'accounts', 'account_parameters'],
+  );
   expect(db.hotJournal, 'a hot journal lies beside the file after the app used it').toBe(false);
   // Every row reads as the app reads it, with a whole secret.
   const stored = db.accounts();
   for (const row of db.rows) expect(row.secretkey).not.toBe('');
   for (const a of stored) expect(a.secretKey).not.toBe('');
 
-  const sides: [Outcome, Account[]][] =
+  const sides: [Outcome, Expected[]][] =
     plan.operation === 'first start'
       ? [[isComplete(left) ? 'after' : 'before', []]]
       : [
@@ -360,15 +463,18 @@ function verdict(
         ];
   for (const [side, accounts] of sides) {
     // Raw rows first (an untouched row must be byte for byte the same), then decoded accounts.
+    // An account's row and its parameters are one write: the side of one is the side of the other.
     if (!same(db.rows, rowsOf(withLater(accounts)))) continue;
+    if (!same(db.parameters, parameterRowsOf(withLater(accounts)))) continue;
     expect(plain(stored)).toEqual(plain(withLater(accounts)));
     // The restarted app listed exactly that side.
-    expect(shownAfterRestart).toEqual(accounts.map((a) => a.username));
+    expect(shownAfterRestart).toEqual(accounts.map((e) => e.account.username));
     return side;
   }
   throw new Error(
-    `neither before nor after: stored ${JSON.stringify(plain(stored))}; ` +
-      `before ${JSON.stringify(plain(withLater(accountsBefore(plan))))}; after ${JSON.stringify(plain(withLater(accountsAfter(plan))))}`,
+    `neither before nor after: stored ${JSON.stringify(plain(stored))} with ${JSON.stringify(db.parameters)}; ` +
+      `before ${JSON.stringify(plain(withLater(accountsBefore(plan))))} with ${JSON.stringify(parameterRowsOf(withLater(accountsBefore(plan))))}; ` +
+      `after ${JSON.stringify(plain(withLater(accountsAfter(plan))))} with ${JSON.stringify(parameterRowsOf(withLater(accountsAfter(plan))))}`,
   );
 }
 
@@ -391,6 +497,11 @@ async function runTrial(plan: TrialPlan, baseURL: string, setupRetried?: string)
 
     await trigger();
     if (plan.delayMs > 0) await sleep(plan.delayMs);
+    // A code on screen is a code the user may have typed somewhere: its counter must be spent.
+    const codeShown =
+      plan.operation === 'counter step'
+        ? /\d/.test((await shownPage(page).locator('[data-code]').nth(1).textContent()) ?? '')
+        : undefined;
     if (plan.interruption === 'close') {
       await page.close();
     } else {
@@ -424,7 +535,8 @@ async function runTrial(plan: TrialPlan, baseURL: string, setupRetried?: string)
     await reopened.close();
 
     const outcome = verdict(await readStoredDatabase(context, baseURL, plan.backend), shown, plan, left);
-    return { plan, outcome, journalLeft, setupRetried };
+    if (codeShown && outcome !== 'after') throw new Error('a code was shown whose counter was not stored');
+    return { plan, outcome, journalLeft, setupRetried, codeShown };
   } catch (error) {
     if (error instanceof SetupError && setupRetried === undefined) {
       await context?.close().catch(() => {});
@@ -448,7 +560,8 @@ async function runAll(plans: TrialPlan[], baseURL: string, width: number): Promi
       console.log(
         `trial ${String(plan.index).padStart(2)}: ${plan.backend === 'opfs-sahpool' ? '' : 'fallback: '}${plan.operation}${plan.operation === 'first start' ? '' : ` of ${plan.target}`}, ${plan.interruption} ` +
           `${plan.delayMs} ms after ${TRIGGER[plan.operation]} -> ${result.outcome}` +
-          ` (journal at restart: ${result.journalLeft}${result.setupRetried ? `; set-up retried after "${result.setupRetried}"` : ''})` +
+          ` (journal at restart: ${result.journalLeft}${result.setupRetried ? `; set-up retried after "${result.setupRetried}"` : ''}` +
+          `${result.codeShown === undefined ? '' : `; code ${result.codeShown ? 'shown' : 'not yet shown'}`})` +
           (result.error ? `\n  ${result.error}` : ''),
       );
       outcomes.push(result);
@@ -496,7 +609,7 @@ function printSummary(outcomes: TrialOutcome[]): void {
   );
 }
 
-test('interrupted enrolments, deletions, renamings and imports leave every account as before or as after', async ({
+test('interrupted enrolments, deletions, renamings, imports and counter steps leave every account as before or as after', async ({
   baseURL,
 }) => {
   test.setTimeout(10 * 60_000);

@@ -43,7 +43,7 @@ const aegisEntry = (
 });
 
 test.describe('files of other apps through the file chooser', () => {
-  test('a plain Aegis vault imports its totp entries and lists each skipped one with its reason', async ({
+  test('a plain Aegis vault imports every entry a code can be made of, with its settings, and lists each skipped one with its reason', async ({
     page,
     context,
     baseURL,
@@ -57,24 +57,34 @@ test.describe('files of other apps through the file chooser', () => {
           aegisEntry('Acme', 'alice', A),
           aegisEntry('Beta', 'bob', B),
           aegisEntry('Gamma', 'gus', C, { counter: 3 }, 'hotp'),
-          aegisEntry('Delta', 'dora', C, { algo: 'SHA256' }),
+          aegisEntry('Delta', 'dora', C, { algo: 'SHA256', digits: 8, period: 60 }),
+          aegisEntry('Epsilon', 'eve', C, {}, 'motp'),
+          aegisEntry('Zeta', 'zed', C, {}, 'yandex'),
         ],
         groups: [],
       },
     };
     await openApp(page);
     await restoreFile(page, 'aegis-export.json', JSON.stringify(vault));
-    await expectSummary(page, { added: 2, updated: 0, unchanged: 0, skipped: 2 });
+    await expectSummary(page, { added: 4, updated: 0, unchanged: 0, skipped: 2 });
     const skipped = shownPage(page).getByRole('list', { name: 'Atlanan hesaplar' }).getByRole('listitem');
-    await expect(skipped).toHaveText(['Gamma · gusHOTP', 'Delta · doraSHA256']);
-    await shownPage(page).getByRole('button', { name: 'TAMAM' }).click();
-    await expectHomeCodes(page, [
-      ['alice', A],
-      ['bob', B],
+    await expect(skipped).toHaveText([
+      'Epsilon · eveBu hesabın kod türü desteklenmiyor: motp',
+      'Zeta · zedBu hesabın kod türü desteklenmiyor: yandex',
     ]);
-    expect(await storedAccounts(page, context, baseURL)).toEqual([
+    await shownPage(page).getByRole('button', { name: 'TAMAM' }).click();
+    await expect(homeTitle(page)).toBeVisible();
+    await page.close();
+    const db = await readStoredDatabase(context, baseURL ?? '');
+    expect(db.accounts().map((a) => [a.company, a.username, a.secretKey])).toEqual([
       ['Acme', 'alice', A],
       ['Beta', 'bob', B],
+      ['Gamma', 'gus', C],
+      ['Delta', 'dora', C],
+    ]);
+    expect(db.parameters).toEqual([
+      { account_id: 3, type: 'hotp', algorithm: 'SHA1', digits: 6, period: 30, counter: 3 },
+      { account_id: 4, type: 'totp', algorithm: 'SHA256', digits: 8, period: 60, counter: 0 },
     ]);
   });
 
@@ -123,7 +133,7 @@ test('transfer codes through the camera: each of a batch imports its accounts an
   const first = migrationUri(
     [
       { secret: bytes('12345678901234567890'), name: 'alice@example.com', issuer: 'Example' },
-      { secret: bytes('abcdefghij'), name: 'bob', issuer: 'ACME Co', type: 1 },
+      { secret: bytes('abcdefghij'), name: 'bob', issuer: 'ACME Co', type: 3 },
     ],
     { size: 2, index: 0, id: -5 },
   );
@@ -138,7 +148,9 @@ test('transfer codes through the camera: each of a batch imports its accounts an
   await showCode(page, first);
   await expectSummary(page, { added: 1, updated: 0, unchanged: 0, skipped: 1 });
   await expect(shownPage(page).getByText('Aktarım kodu 1 / 2', { exact: true })).toBeVisible();
-  await expect(shownPage(page).getByText('HOTP', { exact: true })).toBeVisible();
+  await expect(
+    shownPage(page).getByText('Bu hesabın kod türü desteklenmiyor: 3', { exact: true }),
+  ).toBeVisible();
   await showCode(page, null);
   await shownPage(page).getByRole('button', { name: 'TAMAM' }).click();
 
@@ -168,15 +180,12 @@ test('a damaged transfer code shows its failure and stores nothing', async ({ pa
   expect(await storedAccounts(page, context, baseURL)).toEqual([]);
 });
 
-test.describe('key URIs the app cannot honour are refused on the scanner', () => {
+test.describe('key URIs no code can be made of are refused on the scanner', () => {
   const refused: [reason: string, uri: string][] = [
-    ['HOTP', `otpauth://hotp/Acme:alice?secret=${A}&issuer=Acme&counter=0`],
-    ['SHA256', keyUri('Acme', 'alice', A, '&algorithm=SHA256')],
-    ['SHA512', keyUri('Acme', 'alice', A, '&algorithm=SHA512')],
-    ['MD5', keyUri('Acme', 'alice', A, '&algorithm=MD5')],
-    ['8 haneli kod', keyUri('Acme', 'alice', A, '&digits=8')],
-    ['60 saniyelik süre', keyUri('Acme', 'alice', A, '&period=60')],
-    ['STEAM', `otpauth://steam/Acme:alice?secret=${A}&issuer=Acme`],
+    ['Bu hesabın kod türü desteklenmiyor: motp', `otpauth://motp/Acme:alice?secret=${A}&issuer=Acme`],
+    ['Bu hesabın algoritması desteklenmiyor: MD5', keyUri('Acme', 'alice', A, '&algorithm=MD5')],
+    ['Bu hesabın kod uzunluğu desteklenmiyor: 12 hane', keyUri('Acme', 'alice', A, '&digits=12')],
+    ['Bu hesabın kod süresi desteklenmiyor: 0 saniye', keyUri('Acme', 'alice', A, '&period=0')],
   ];
   for (const [reason, uri] of refused) {
     test(`${reason}: "Desteklenmeyen hesap", and nothing is stored`, async ({ page, context, baseURL }) => {
@@ -184,9 +193,7 @@ test.describe('key URIs the app cannot honour are refused on the scanner', () =>
       await openScanFromAddMenu(page);
       await showCode(page, uri);
       const panel = page.getByRole('alertdialog', { name: 'Desteklenmeyen hesap' });
-      await expect(
-        panel.getByText(`Bu hesabın kod türü desteklenmiyor: ${reason}`, { exact: true }),
-      ).toBeVisible();
+      await expect(panel.getByText(reason, { exact: true })).toBeVisible();
       await panel.getByRole('button', { name: 'TAMAM' }).click();
       await expect(homeTitle(page)).toBeVisible();
       expect(await storedAccounts(page, context, baseURL)).toEqual([]);

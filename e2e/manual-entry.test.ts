@@ -1,5 +1,6 @@
 /** Enrolling by typing the key: the add menu's "Anahtarı Elle Gir" and its checks. */
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { HOTP, TOTP } from 'otpauth';
 import { homeTitle, openApp, shownPage, startWithAccounts } from './support/app';
 import { expectHomeCodes } from './support/portable';
 import { readStoredDatabase } from './support/stored-database';
@@ -83,4 +84,86 @@ test.describe('invalid entries are refused under their fields and store nothing'
       expect(await stored(page, context, baseURL)).toEqual([]);
     });
   }
+});
+
+test.describe('the "Gelişmiş" settings', () => {
+  const SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
+  const homeCode = (page: Page) => shownPage(page).locator('[data-code]').first();
+
+  test('are closed and at SHA-1, 6 digits and 30 s until opened', async ({ page }) => {
+    await openApp(page);
+    await openManualEntry(page);
+    const section = shownPage(page).getByRole('button', { name: 'Gelişmiş' });
+    await expect(section).toHaveAttribute('aria-expanded', 'false');
+    await expect(shownPage(page).getByLabel('Kod türü')).toBeHidden();
+    await section.click();
+    await expect(shownPage(page).getByLabel('Kod türü')).toHaveValue('totp');
+    await expect(shownPage(page).getByLabel('Algoritma')).toHaveValue('SHA1');
+    await expect(shownPage(page).getByLabel('Hane sayısı')).toHaveValue('6');
+    await expect(shownPage(page).getByLabel('Süre (saniye)')).toHaveValue('30');
+    const types = await shownPage(page).getByLabel('Kod türü').locator('option').allTextContents();
+    expect(types).toEqual(['Zamana dayalı (TOTP)', 'Sayaca dayalı (HOTP)', 'Steam']);
+  });
+
+  test('a time-based account with its own hash, length and period shows their codes', async ({ page }) => {
+    await openApp(page);
+    await openManualEntry(page);
+    const form = shownPage(page);
+    await form.getByRole('button', { name: 'Gelişmiş' }).click();
+    await form.getByLabel('Algoritma').selectOption('SHA512');
+    await form.getByLabel('Hane sayısı').selectOption('8');
+    await form.getByLabel('Süre (saniye)').fill('60');
+    await fill(page, { company: 'Cloud', username: 'erin', secret: SECRET });
+    await expect(homeTitle(page)).toBeVisible();
+    const totp = new TOTP({ secret: SECRET, algorithm: 'SHA512', digits: 8, period: 60 });
+    const now = Date.now();
+    expect([totp.generate({ timestamp: now }), totp.generate({ timestamp: now - 1000 })]).toContain(
+      await homeCode(page).textContent(),
+    );
+  });
+
+  test('a counter-based account starts at the counter given', async ({ page }) => {
+    await openApp(page);
+    await openManualEntry(page);
+    const form = shownPage(page);
+    await form.getByRole('button', { name: 'Gelişmiş' }).click();
+    await form.getByLabel('Kod türü').selectOption('hotp');
+    await expect(form.getByLabel('Süre (saniye)')).toHaveCount(0);
+    await form.getByLabel('Sayaç').fill('12');
+    await fill(page, { company: 'Bank', username: 'frank', secret: SECRET });
+    await expect(homeTitle(page)).toBeVisible();
+    await expect(homeCode(page)).toHaveText('');
+    await shownPage(page).getByRole('button', { name: 'Sonraki kod' }).click();
+    await expect(homeCode(page)).toHaveText(new HOTP({ secret: SECRET }).generate({ counter: 12 }));
+  });
+
+  test('Steam asks nothing more and shows five letters', async ({ page }) => {
+    await openApp(page);
+    await openManualEntry(page);
+    const form = shownPage(page);
+    await form.getByRole('button', { name: 'Gelişmiş' }).click();
+    await form.getByLabel('Kod türü').selectOption('steam');
+    await expect(form.getByLabel('Algoritma')).toHaveCount(0);
+    await fill(page, { company: 'Steam', username: 'gamer', secret: SECRET });
+    await expect(homeTitle(page)).toBeVisible();
+    await expect(homeCode(page)).toHaveText(/^[23456789BCDFGHJKMNPQRTVWXY]{5}$/);
+  });
+
+  test('a period out of range is refused under its field, shown even after the section was closed', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await openApp(page);
+    await openManualEntry(page);
+    const form = shownPage(page);
+    const section = form.getByRole('button', { name: 'Gelişmiş' });
+    await section.click();
+    await form.getByLabel('Süre (saniye)').fill('0');
+    await section.click();
+    await fill(page, { username: 'alice', secret: SECRET });
+    await expect(form.getByText('Süre 1 ile 86400 saniye arasında bir tam sayı olmalı')).toBeVisible();
+    await expect(section).toHaveAttribute('aria-expanded', 'true');
+    expect(await stored(page, context, baseURL)).toEqual([]);
+  });
 });

@@ -196,3 +196,68 @@ test.describe('without a working camera or store', () => {
     await expect(codeRows(page)).toHaveCount(0);
   });
 });
+
+test.describe('valid key URIs that the enrolment parse alone would refuse', () => {
+  const REFUSED_BEFORE: [string, string, string, string][] = [
+    [
+      'Turkish letters in the label',
+      `otpauth://totp/%C5%9Ei%C5%9Fecam:ay%C5%9Fe?secret=${SECRET}&issuer=%C5%9Ei%C5%9Fecam`,
+      'ayşe',
+      'Şişecam',
+    ],
+    [
+      'a label without an issuer prefix',
+      `otpauth://totp/alice%40example.com?secret=${SECRET}&issuer=Example`,
+      'alice@example.com',
+      'Example',
+    ],
+    [
+      'an emoji in the name',
+      `otpauth://totp/Acme:%F0%9F%A6%8A%20fox?secret=${SECRET}&issuer=Acme`,
+      '🦊 fox',
+      'Acme',
+    ],
+  ];
+  for (const [what, uri, username, company] of REFUSED_BEFORE) {
+    for (const way of ['camera', 'image'] as const) {
+      test(`${what} enrols by ${way === 'camera' ? 'camera' : '"Görselden Tara"'}`, async ({ page }) => {
+        await openApp(page);
+        await openScanFromAddMenu(page);
+        if (way === 'camera') await showCode(page, uri);
+        else
+          await shownPage(page)
+            .getByLabel('Görselden Tara')
+            .setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: await qrPng(uri) });
+        await expect(homeTitle(page)).toBeVisible({ timeout: 10_000 });
+        await expect(shownPage(page).getByText(username, { exact: true })).toBeVisible();
+        await expect(shownPage(page).getByText(company, { exact: true })).toBeVisible();
+        await expect(unknownPanel(page)).toHaveCount(0);
+        await expectCorrectCode(page, SECRET);
+      });
+    }
+  }
+
+  test('settings of its own come from the key URI: the row shows their codes and seconds', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await enrolViaCamera(
+      page,
+      `otpauth://totp/Acme:erin?secret=${SECRET}&issuer=Acme&algorithm=SHA512&digits=8&period=60`,
+    );
+    const totp = new TOTP({ secret: SECRET, digits: 8, period: 60, algorithm: 'SHA512' });
+    const now = Date.now();
+    const shown = (await codeRows(page).first().textContent())?.trim();
+    expect([totp.generate({ timestamp: now }), totp.generate({ timestamp: now - 1000 })]).toContain(shown);
+    // Its own 60-second count, not the shared 30-second one.
+    await expect
+      .poll(async () => {
+        const seconds = Number(
+          (await shownPage(page).locator('[data-seconds-left]').first().textContent()) || -1,
+        );
+        const left = 59 - (Math.floor(Date.now() / 1000) % 60);
+        return seconds === left || seconds === (left + 1) % 60;
+      })
+      .toBe(true);
+  });
+});

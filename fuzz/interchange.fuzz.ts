@@ -1,7 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import {
+  checkParameters,
+  codeText,
   ImportError,
   type ImportRead,
+  isDefaultParameters,
   isMigrationUri,
   type Kdf,
   MAX_IMPORT_ACCOUNTS,
@@ -66,6 +69,12 @@ function checkRead(read: ImportRead): void {
     expect(typeof account.company).toBe('string');
     expect(typeof account.username).toBe('string');
     expect(account.secretKey).toMatch(/^[A-Z2-7]+$/);
+    // Settings no code can be made with never come in; the defaults come in as none.
+    if (account.parameters !== undefined) {
+      expect(checkParameters(account.parameters)).toBe(account.parameters);
+      expect(isDefaultParameters(account.parameters)).toBe(false);
+    }
+    expect(codeText(account.secretKey, account.parameters, 1_700_000_000_000)).toMatch(/^[0-9A-Z]{1,10}$/);
   }
   for (const skipped of read.skipped) {
     expect([typeof skipped.company, typeof skipped.username]).toEqual(['string', 'string']);

@@ -11,6 +11,8 @@
 
 export interface CodeRowMeasure {
   name: string;
+  /** The code as shown; empty for a counter-based row not yet asked. */
+  code: string;
   /** From the right end of the code's glyphs to the left end of the name's. */
   gap: number;
   /** Texts whose glyphs reach outside their box, or boxes outside the row. */
@@ -44,9 +46,12 @@ export function measureCodeRows(): CodeRowLayout {
     const texts = code?.nextElementSibling as HTMLElement | null | undefined;
     const title = texts?.firstElementChild as HTMLElement | null | undefined;
     const subtitle = title?.nextElementSibling as HTMLElement | null | undefined;
+    // A time-based row ends in its seconds; a counter-based one in its "Sonraki kod" button,
+    // beside the tile.
     const seconds = tile.querySelector<HTMLElement>('[data-seconds-left]');
     const secondsText = seconds?.firstElementChild as HTMLElement | null | undefined;
-    if (!codeText || !title || !subtitle || !secondsText) continue;
+    const nextButton = tile.parentElement?.querySelector<HTMLElement>('button[aria-label="Sonraki kod"]');
+    if (!codeText || !title || !subtitle || !(secondsText || nextButton)) continue;
     const glyphs = (element: HTMLElement) => {
       const range = doc.createRange();
       range.selectNodeContents(element);
@@ -67,21 +72,36 @@ export function measureCodeRows(): CodeRowLayout {
       }
     };
     const tileBox = tile.getBoundingClientRect();
+    const rowBox = (tile.closest('[data-index]') as HTMLElement).getBoundingClientRect();
+    const codeBox = codeText.getBoundingClientRect();
     const codeGlyphs = glyphs(codeText);
     const nameGlyphs = glyphs(title);
-    inside('code text', codeGlyphs, codeText.getBoundingClientRect());
+    inside('code text', codeGlyphs, codeBox);
     inside('name', nameGlyphs, title.getBoundingClientRect());
     inside('product name', glyphs(subtitle), subtitle.getBoundingClientRect());
-    inside('seconds text', glyphs(secondsText), secondsText.getBoundingClientRect());
+    if (secondsText) inside('seconds text', glyphs(secondsText), secondsText.getBoundingClientRect());
     for (const [what, element] of [
       ['code box', codeText],
       ['texts box', texts as HTMLElement],
       ['seconds box', secondsText],
     ] as const)
-      inside(what, element.getBoundingClientRect(), tileBox);
+      if (element) inside(what, element.getBoundingClientRect(), tileBox);
+    if (nextButton) {
+      const buttonBox = nextButton.getBoundingClientRect();
+      inside('next-code button', buttonBox, rowBox);
+      if (buttonBox.left < tileBox.right - slack)
+        overflows.push(`next-code button starts at ${buttonBox.left.toFixed(1)}, inside the tile`);
+    }
     if (tileBox.right > win.innerWidth + slack)
       overflows.push(`row ends at ${tileBox.right} past the window`);
-    rows.push({ name: title.textContent ?? '', gap: nameGlyphs.left - codeGlyphs.right, overflows });
+    // A counter-based row shows no code until asked; its empty box still holds the code's place.
+    const codeEnd = codeText.textContent === '' ? codeBox.right : codeGlyphs.right;
+    rows.push({
+      name: title.textContent ?? '',
+      code: codeText.textContent ?? '',
+      gap: nameGlyphs.left - codeEnd,
+      overflows,
+    });
   }
   const still = doc
     .getAnimations()
@@ -89,6 +109,7 @@ export function measureCodeRows(): CodeRowLayout {
       (animation) =>
         animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
     );
+  // Counter-based rows have no seconds.
   const ticking = [...doc.querySelectorAll('[data-index] [data-seconds-left]')]
     .filter((seconds) => !seconds.closest('[aria-hidden="true"]'))
     .every((seconds) => (seconds.textContent ?? '') !== '');

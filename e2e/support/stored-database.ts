@@ -33,6 +33,16 @@ export interface StoredRow {
   isDeleted: number | null;
 }
 
+/** A row of table `account_parameters`, as stored. */
+export interface StoredParametersRow {
+  account_id: number;
+  type: string;
+  algorithm: string;
+  digits: number;
+  period: number;
+  counter: number;
+}
+
 /** The row of table `settings`, as stored: any types, since the file may hold anything. */
 export type StoredSettingsRow = Record<string, unknown>;
 
@@ -43,6 +53,8 @@ export interface StoredDatabase {
   userVersion: number;
   tables: string[];
   rows: StoredRow[];
+  /** The rows of table `account_parameters`, by account id; none where the table is missing. */
+  parameters: StoredParametersRow[];
   settings: StoredSettingsRow[];
   /** The rows as the app reads them; throws like the app would on an unreadable row. */
   accounts(): Account[];
@@ -252,6 +264,7 @@ export async function readStoredDatabase(
       userVersion: 0,
       tables: [],
       rows: [],
+      parameters: [],
       settings: [],
       accounts: () => [],
       hotJournal,
@@ -285,6 +298,11 @@ export async function readStoredDatabase(
           'SELECT _id, secretkey, username, company, isDeleted FROM accounts',
         ) as unknown as StoredRow[])
       : [];
+    const parameters = tables.includes('account_parameters')
+      ? (db.selectObjects(
+          'SELECT * FROM account_parameters ORDER BY account_id',
+        ) as unknown as StoredParametersRow[])
+      : [];
     const settings = tables.includes('settings')
       ? (db.selectObjects('SELECT * FROM settings ORDER BY _id') as StoredSettingsRow[])
       : [];
@@ -294,6 +312,7 @@ export async function readStoredDatabase(
       userVersion,
       tables,
       rows,
+      parameters,
       settings,
       accounts: () => rows.map((row) => Account.fromRow({ ...row })),
       hotJournal,

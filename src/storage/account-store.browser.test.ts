@@ -90,8 +90,9 @@ describe('the database file', () => {
     const send = vi.spyOn(databaseFactory.client, 'send');
     expect((await store.listAccounts()).map((a) => a.username)).toEqual(['ali']);
     expect(createSchema).not.toHaveBeenCalled();
-    // The open itself, then the listing: no creation, no finishing step.
-    expect(send.mock.calls.map(([name]) => name)).toEqual(['open', 'query']);
+    // The open itself, then the listing (whether the file has parameters, then the rows): no
+    // creation, no finishing step.
+    expect(send.mock.calls.map(([name]) => name)).toEqual(['open', 'query', 'query']);
   });
 
   test('a file left at version 0 without tables is completed by the next open', async () => {

@@ -8,14 +8,22 @@
  * the worker's choice at open; the store only reports it. Where no storage works, every operation
  * fails with StorageUnavailableError and nothing is kept.
  */
-import { Account, debugLog, type RowMap } from '../core';
+import { Account, debugLog, type OtpParameters, type RowMap, sameParameters } from '../core';
 import type { Database } from './database';
 import { databaseFactory } from './default-database';
 import { DOCUMENTS_DIRECTORY, joinPath } from './documents-directory';
+import {
+  accountsSelect,
+  counterAhead,
+  dropStrayParameters,
+  hasParametersTable,
+  writeParameters,
+} from './parameters-table';
 import type { Backend } from './protocol';
 import { SerialQueue } from './serial-queue';
 import { mapInSlices } from './sliced-map';
 import { StorageUnavailableError, storageStatus } from './storage-status';
+import { accountOfStoredRow, storedRowOf } from './stored-account';
 import { readListedRow } from './unreadable-row';
 
 export const DATABASE_FILE_NAME = 'Vandeliq.db';
@@ -23,11 +31,12 @@ export const SCHEMA_VERSION = 3;
 
 const ACCOUNTS = 'accounts';
 
-/** One account as an import hands it over: a plain base32 secret. */
+/** One account as an import hands it over: a plain base32 secret, and its settings unless default. */
 export interface AccountToImport {
   readonly company: string;
   readonly username: string;
   readonly secretKey: string;
+  readonly parameters?: OtpParameters | undefined;
 }
 
 /** What one import did: accounts that were new, got a new secret, or were already stored as given. */
@@ -39,7 +48,6 @@ export interface ImportOutcome {
 
 /** Secrets compare as base32 text: case, spaces, hyphens and padding do not make them differ. */
 const secretText = (secret: string) => secret.toUpperCase().replace(/[\s=-]/g, '');
-const FIND_COLUMNS = ['_id', 'secretkey', 'username', 'company', 'isDeleted'] as const;
 /** One account per user name and company: how enrolment and imports find the account they update. */
 const MATCH = 'username = ? AND company = ?';
 
@@ -49,6 +57,28 @@ let persistenceAsked = false;
 let backendLogged = false;
 /** The store's one queue: other store modules on the same connection run their operations in it. */
 export const operations = new SerialQueue();
+
+/**
+ * Runs `work` in one write transaction: all of it lands, or, when anything fails, none of it. The
+ * first failure is the one passed on; a failed rollback must not hide it.
+ */
+async function inTransaction<T>(db: Database, work: () => Promise<T>): Promise<T> {
+  await db.execute('BEGIN IMMEDIATE');
+  try {
+    const result = await work();
+    await db.execute('COMMIT');
+    return result;
+  } catch (error) {
+    await db.execute('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * The parameters of accounts deleted in this session, by id, as they were at the delete: the undo
+ * puts a counter-based account back with its counter as stored then, not as a screen last saw it.
+ */
+const deletedParameters = new Map<number, OtpParameters>();
 
 /** Tells screens where storage stands, and the debug log once which backend the app runs on. */
 function reportBackend(backend: Backend | 'none'): void {
@@ -141,7 +171,7 @@ export class AccountStore {
   listAccounts(): Promise<Account[]> {
     return operations.run(async () => {
       const db = await this.database();
-      const rows = await db.query(ACCOUNTS);
+      const rows = await db.rawQuery(accountsSelect(await hasParametersTable(db)));
       // Unsealing thousands of secrets is long work: it runs in slices between other tasks.
       return mapInSlices(rows, readListedRow);
     });
@@ -164,16 +194,17 @@ export class AccountStore {
   #findFirst(where: string, whereArgs: readonly string[]): Promise<Account> {
     return operations.run(async () => {
       const db = await this.database();
-      const rows = await db.query(ACCOUNTS, { columns: FIND_COLUMNS, where, whereArgs });
+      const rows = await db.rawQuery(accountsSelect(await hasParametersTable(db), where), whereArgs);
       const first = rows[0];
-      return first ? Account.fromRow(first) : new Account();
+      return first ? accountOfStoredRow(first) : new Account();
     });
   }
 
   /**
    * Writes a whole import in one transaction, so that it lands all or not at all, also across a
-   * crash. Each account is matched by user name and company: the same secret leaves the row as it
-   * is, another secret rewrites it, no match inserts a new row; a later duplicate in the same
+   * crash. Each account is matched by user name and company: the same secret and settings leave
+   * the row as it is, another secret or other settings rewrite it (a counter-based account's
+   * counter never goes back), no match inserts a new row; a later duplicate in the same
    * import is matched against the earlier one. A matching row that cannot be read (its secret does
    * not unseal) is left untouched and the account is added beside it: losing that row, or failing
    * the whole import over it, would both be worse.
@@ -188,16 +219,15 @@ export class AccountStore {
       const sent: Promise<unknown>[] = [];
       await db.execute('BEGIN IMMEDIATE');
       try {
+        let tableExists = await hasParametersTable(db);
+        if (tableExists) await dropStrayParameters(db);
+        const find = accountsSelect(tableExists, MATCH);
         const keys = [...new Set(accounts.map(matchKey))];
         const finds = await mapInSlices(keys, (key) => {
           const [username, company] = JSON.parse(key) as [string, string];
-          const find = db.query(ACCOUNTS, {
-            columns: FIND_COLUMNS,
-            where: MATCH,
-            whereArgs: [username, company],
-          });
-          sent.push(find);
-          return find;
+          const found = db.rawQuery(find, [username, company]);
+          sent.push(found);
+          return found;
         });
         const found = await mapInSlices(await Promise.all(finds), firstReadable);
         const { outcome, writes } = planImport(
@@ -205,12 +235,16 @@ export class AccountStore {
           new Map(keys.map((key, index) => [key, found[index]])),
         );
         await mapInSlices(writes, ({ account }) => {
-          const row = account.toRow();
+          const row = storedRowOf(account);
           sent.push(
             account.id === undefined
               ? db.insert(ACCOUNTS, row)
               : db.update(ACCOUNTS, row, '_id = ?', [account.id]),
           );
+          // Sent straight after its account's own write, so that an inserted row is the last
+          // inserted when its parameters are written.
+          sent.push(writeParameters(db, account.id, account.parameters, tableExists));
+          if (!isDefaultWrite(account)) tableExists = true;
         });
         const failure = (await Promise.allSettled(sent)).find((result) => result.status === 'rejected');
         if (failure) throw failure.reason;
@@ -226,39 +260,144 @@ export class AccountStore {
     });
   }
 
-  /** Completes with the new row's id. */
+  /** Writes the account and its parameters in one transaction; completes with the new row's id. */
   insertAccount(account: Account): Promise<number> {
     return operations.run(async () => {
       const db = await this.database();
-      const id = await db.insert(ACCOUNTS, account.toRow());
-      return Number(id);
+      const tableExists = await hasParametersTable(db);
+      if (!tableExists && isDefaultWrite(account))
+        return Number(await db.insert(ACCOUNTS, storedRowOf(account)));
+      return inTransaction(db, () => this.#insert(db, account, tableExists));
     });
   }
 
-  /** Rewrites every column of the row that `account.id` names; completes with the rows changed. */
+  async #insert(db: Database, account: Account, tableExists: boolean): Promise<number> {
+    if (tableExists) await dropStrayParameters(db);
+    const id = Number(await db.insert(ACCOUNTS, storedRowOf(account)));
+    await writeParameters(db, id, account.parameters, tableExists);
+    return id;
+  }
+
+  /**
+   * Rewrites every column of the row that `account.id` names; completes with the rows changed.
+   * The stored parameters stay as they are: a rename must not put back a counter that a screen
+   * read before the codes shown since.
+   */
   updateAccount(account: Account): Promise<number> {
     return operations.run(async () => {
       const db = await this.database();
-      return db.update(ACCOUNTS, account.toRow(), '_id = ?', [account.id ?? null]);
+      return db.update(ACCOUNTS, storedRowOf(account), '_id = ?', [account.id ?? null]);
     });
   }
 
-  /** Completes with the number of rows deleted. */
+  /**
+   * An enrolment of an account already stored: its row and its parameters rewritten together, in
+   * one transaction. The same counter-based account keeps a counter that is further on.
+   */
+  rewriteAccount(account: Account): Promise<number> {
+    return operations.run(async () => {
+      const db = await this.database();
+      const tableExists = await hasParametersTable(db);
+      return inTransaction(db, async () => {
+        const id = account.id ?? null;
+        let parameters = account.parameters;
+        if (tableExists) {
+          const rows = await db.rawQuery(accountsSelect(true, 'accounts._id = ?'), [id]);
+          const stored = rows[0] ? accountOfStoredRow(rows[0]) : undefined;
+          if (stored?.secretKey && secretText(stored.secretKey) === secretText(account.secretKey ?? ''))
+            parameters = counterAhead(stored?.parameters, parameters);
+        }
+        const changed = await db.update(ACCOUNTS, storedRowOf(account), '_id = ?', [id]);
+        if (changed > 0 && account.id !== undefined)
+          await writeParameters(db, account.id, parameters, tableExists);
+        return changed;
+      });
+    });
+  }
+
+  /** Deletes the account and its parameters in one transaction; completes with the rows deleted. */
   deleteAccount(id: number): Promise<number> {
     return operations.run(async () => {
       const db = await this.database();
-      return db.delete(ACCOUNTS, '_id = ?', [id]);
+      if (!(await hasParametersTable(db))) return db.delete(ACCOUNTS, '_id = ?', [id]);
+      return inTransaction(db, async () => {
+        const rows = await db.rawQuery(accountsSelect(true, 'accounts._id = ?'), [id]);
+        let parameters: OtpParameters | undefined;
+        try {
+          parameters = rows[0] ? accountOfStoredRow(rows[0]).parameters : undefined;
+        } catch {
+          // An unreadable row is deleted all the same; there is nothing of it to keep for an undo.
+        }
+        await db.execute('DELETE FROM account_parameters WHERE account_id = ?', [id]);
+        const deleted = await db.delete(ACCOUNTS, '_id = ?', [id]);
+        if (parameters) deletedParameters.set(id, parameters);
+        return deleted;
+      });
+    });
+  }
+
+  /**
+   * The undo of a delete: puts the account back with its secret and parameters, under its old id
+   * where that is still free and a new one where not, in one transaction. Completes with the id.
+   */
+  restoreAccount(account: Account): Promise<number> {
+    return operations.run(async () => {
+      const db = await this.database();
+      const oldId = account.id;
+      const atDelete = oldId === undefined ? undefined : deletedParameters.get(oldId);
+      const parameters = atDelete ? counterAhead(atDelete, account.parameters) : account.parameters;
+      const tableExists = await hasParametersTable(db);
+      const id = await inTransaction(db, async () => {
+        const taken =
+          oldId !== undefined &&
+          (await db.rawQuery('SELECT 1 AS taken FROM accounts WHERE _id = ?', [oldId])).length > 0;
+        const back = new Account({ ...account, id: taken ? undefined : oldId, parameters });
+        return this.#insert(db, back, tableExists);
+      });
+      if (oldId !== undefined) deletedParameters.delete(oldId);
+      return id;
+    });
+  }
+
+  /**
+   * Steps a counter-based account on: in one transaction reads the stored counter C and stores
+   * C + 1, and completes with C (the counter whose code to show) only once that is committed. A
+   * code is thus never shown whose counter could still be handed out again.
+   */
+  advanceHotpCounter(id: number): Promise<number> {
+    return operations.run(async () => {
+      const db = await this.database();
+      if (!(await hasParametersTable(db))) throw new RangeError(`Account ${id} is not counter-based`);
+      return inTransaction(db, async () => {
+        const rows = await db.rawQuery(
+          `SELECT counter FROM account_parameters
+           WHERE account_id = ? AND type = 'hotp' AND account_id IN (SELECT _id FROM accounts)`,
+          [id],
+        );
+        const stored = rows[0]?.counter;
+        const counter = typeof stored === 'bigint' ? Number(stored) : stored;
+        if (typeof counter !== 'number' || !Number.isSafeInteger(counter) || counter < 0)
+          throw new RangeError(`Account ${id} has no readable counter`);
+        if (counter >= Number.MAX_SAFE_INTEGER)
+          throw new RangeError(`The counter of account ${id} is at its end`);
+        await db.execute('UPDATE account_parameters SET counter = ? WHERE account_id = ?', [counter + 1, id]);
+        return counter;
+      });
     });
   }
 }
+
+/** An account whose write needs no parameters row. */
+const isDefaultWrite = (account: Account) => sameParameters(account.parameters, undefined);
 
 const matchKey = ({ username, company }: AccountToImport) => JSON.stringify([username, company]);
 
 interface PlannedRow {
   /** The stored row's id; none for a row this import inserts. */
   readonly id: number | undefined;
-  /** The row's secret as it stands after the accounts decided so far. */
+  /** The row's secret and settings as they stand after the accounts decided so far. */
   secret: string;
+  parameters: OtpParameters | undefined;
   isDeleted: boolean;
   /** The write this import makes to the row, once it makes one. */
   write: { account: Account } | undefined;
@@ -280,32 +419,47 @@ function planImport(
   let unchanged = 0;
   for (const imported of accounts) {
     const { company, username, secretKey } = imported;
+    const incoming = imported.parameters;
     const key = matchKey(imported);
     const found = stored.get(key);
     const row =
       rows.get(key) ??
       (found?.secretKey
-        ? { id: found.id, secret: found.secretKey, isDeleted: Boolean(found.isDeleted), write: undefined }
+        ? {
+            id: found.id,
+            secret: found.secretKey,
+            parameters: found.parameters,
+            isDeleted: Boolean(found.isDeleted),
+            write: undefined,
+          }
         : undefined);
     if (!row) {
-      const write = { account: new Account({ secretKey, username, company, isDeleted: 0 }) };
+      const write = {
+        account: new Account({ secretKey, username, company, isDeleted: 0, parameters: incoming }),
+      };
       writes.push(write);
-      rows.set(key, { id: undefined, secret: secretKey, isDeleted: false, write });
+      rows.set(key, { id: undefined, secret: secretKey, parameters: incoming, isDeleted: false, write });
       added++;
       continue;
     }
     rows.set(key, row);
-    if (secretText(row.secret) === secretText(secretKey) && !row.isDeleted) {
+    const sameSecret = secretText(row.secret) === secretText(secretKey);
+    const parameters = sameSecret ? counterAhead(row.parameters, incoming) : incoming;
+    if (sameSecret && sameParameters(row.parameters, parameters) && !row.isDeleted) {
       unchanged++;
       continue;
     }
     if (row.write) {
       row.write.account.secretKey = secretKey;
+      row.write.account.parameters = parameters;
     } else {
-      row.write = { account: new Account({ id: row.id, secretKey, username, company, isDeleted: 0 }) };
+      row.write = {
+        account: new Account({ id: row.id, secretKey, username, company, isDeleted: 0, parameters }),
+      };
       writes.push(row.write);
     }
     row.secret = secretKey;
+    row.parameters = parameters;
     row.isDeleted = false;
     updated++;
   }
@@ -317,7 +471,7 @@ function firstReadable(rows: readonly RowMap[]): Account | undefined {
   for (const row of rows) {
     let account: Account;
     try {
-      account = Account.fromRow(row);
+      account = accountOfStoredRow(row);
     } catch {
       continue;
     }

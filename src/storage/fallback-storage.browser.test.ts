@@ -233,6 +233,30 @@ describe('moving the image into the file', () => {
     expect(await readStoredImage()).toBeNull();
   });
 
+  test('parameters move with their accounts, also to a new id, and take part in finding the same account', async () => {
+    const hotp = { type: 'hotp', algorithm: 'SHA512', digits: 8, period: 30, counter: 41 } as const;
+    const steam = { type: 'steam', algorithm: 'SHA1', digits: 5, period: 30, counter: 0 } as const;
+    await store.insertAccount(account('carol'));
+    await store.insertAccount(new Account({ ...account('dave'), parameters: steam }));
+    await restartStore();
+    const show = hidePrivateFileSystem();
+    await store.insertAccount(new Account({ ...account('ali'), parameters: hotp }));
+    // The same user, secret and name as the file's dave, but other settings: another account.
+    await store.insertAccount(account('dave'));
+    await store.insertAccount(new Account({ ...account('veli'), parameters: steam }));
+    await restartStore();
+    show();
+
+    expect((await store.listAccounts()).map((a) => [a.id, a.username, a.parameters])).toEqual([
+      [1, 'carol', undefined],
+      [2, 'dave', steam],
+      [3, 'ali', hotp],
+      [4, 'dave', undefined],
+      [5, 'veli', steam],
+    ]);
+    expect(await readStoredImage()).toBeNull();
+  });
+
   test('an image whose accounts table differs is kept, and the app goes on with it', async () => {
     await store.insertAccount(account('carol'));
     await restartStore();

@@ -9,12 +9,15 @@
  *   (a move that was cut off before the image was deleted, or the same account on both sides);
  * - any other image row is copied, keeping its `_id` where the primary has no row with it, and
  *   with a new `_id` where it has.
+ * An account's parameters row (table `account_parameters`) is part of the account here: it takes
+ * part in the comparison and moves with the row to wherever the row goes.
  * An empty primary thus ends up with the image's rows exactly. The copy is checked value by
  * value (SQLite's `quote()`, which keeps type and every byte) inside the transaction and again
  * after the commit; only then may the caller delete the image.
  */
 import type { Sqlite3Static, Database as SqliteDatabase } from '@sqlite.org/sqlite-wasm';
 import { loadImage } from './image-database';
+import { CREATE_PARAMETERS_TABLE, PARAMETERS_TABLE } from './parameters-schema';
 
 const TABLE = 'accounts';
 const ID = '_id';
@@ -29,10 +32,27 @@ interface Placement {
 
 const ident = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
-function tableInfo(db: SqliteDatabase, schema: string): string {
+function tableInfo(db: SqliteDatabase, schema: string, table = TABLE): string {
   return JSON.stringify(
-    db.exec({ sql: `PRAGMA ${schema}.table_info(${TABLE})`, rowMode: 'array', returnValue: 'resultRows' }),
+    db.exec({ sql: `PRAGMA ${schema}.table_info(${table})`, rowMode: 'array', returnValue: 'resultRows' }),
   );
+}
+
+function hasTable(db: SqliteDatabase, schema: string, table: string): boolean {
+  return (
+    Number(
+      db.selectValue(`SELECT count(*) FROM ${schema}.sqlite_master WHERE type = 'table' AND name = ?`, [
+        table,
+      ]),
+    ) > 0
+  );
+}
+
+/** The parameters of row `t` of `schema` as one text, or 'none' for an account without any. */
+function parametersKey(db: SqliteDatabase, schema: string): string {
+  if (!hasTable(db, schema, PARAMETERS_TABLE)) return `'none'`;
+  return `coalesce((SELECT quote(type) || ',' || quote(algorithm) || ',' || quote(digits) || ',' ||
+      quote(period) || ',' || quote(counter) FROM ${schema}.${PARAMETERS_TABLE} WHERE account_id = t.${ID}), 'none')`;
 }
 
 function columnNames(db: SqliteDatabase): string[] {
@@ -51,6 +71,7 @@ class Move {
   readonly #sqlite3: Sqlite3Static;
   readonly #others: string[];
   readonly #key: string;
+  readonly #imageHasParameters: boolean;
 
   constructor(sqlite3: Sqlite3Static, db: SqliteDatabase) {
     this.#sqlite3 = sqlite3;
@@ -62,12 +83,25 @@ class Move {
     // The column names come from this app's own schema in the primary file, and the image's were
     // checked to be the same.
     this.#others = columns.filter((name) => name !== ID);
-    this.#key = this.#others.map((name) => `quote(${ident(name)})`).join(` || ',' || `);
+    this.#key = this.#others.map((name) => `quote(t.${ident(name)})`).join(` || ',' || `);
+    this.#imageHasParameters = hasTable(db, ATTACHED, PARAMETERS_TABLE);
+    if (
+      this.#imageHasParameters &&
+      hasTable(db, 'main', PARAMETERS_TABLE) &&
+      tableInfo(db, 'main', PARAMETERS_TABLE) !== tableInfo(db, ATTACHED, PARAMETERS_TABLE)
+    ) {
+      throw new Error('The fallback image and the database file do not have the same parameters table');
+    }
+  }
+
+  /** An account row of `schema` (as `t`) with its parameters, as one text that keeps every byte. */
+  #rowKey(schema: string): string {
+    return `${this.#key} || ';' || ${parametersKey(this.#db, schema)}`;
   }
 
   #keys(schema: string): [RowId, string][] {
     return this.#db.exec({
-      sql: `SELECT ${ID}, ${this.#key} FROM ${schema}.${TABLE} ORDER BY ${ID}`,
+      sql: `SELECT t.${ID}, ${this.#rowKey(schema)} FROM ${schema}.${TABLE} AS t ORDER BY t.${ID}`,
       rowMode: 'array',
       returnValue: 'resultRows',
     }) as [RowId, string][];
@@ -87,6 +121,9 @@ class Move {
       taken.add(String(id));
     }
     const others = this.#others.map(ident).join(', ');
+    // Created inside the move's transaction, like every first write that needs the table.
+    if (this.#imageHasParameters) this.#db.exec(CREATE_PARAMETERS_TABLE);
+    const mainHasParameters = hasTable(this.#db, 'main', PARAMETERS_TABLE);
     const placements: Placement[] = [];
     let copied = 0;
     for (const [id, key] of this.#keys(ATTACHED)) {
@@ -108,7 +145,19 @@ class Move {
         });
         placements.push({ from: id, to: this.#sqlite3.capi.sqlite3_last_insert_rowid(this.#db) });
       }
-      taken.add(String(placements.at(-1)?.to));
+      const to = placements.at(-1)?.to as RowId;
+      if (mainHasParameters) {
+        this.#db.exec({ sql: `DELETE FROM main.${PARAMETERS_TABLE} WHERE account_id = ?`, bind: [to] });
+      }
+      if (this.#imageHasParameters) {
+        this.#db.exec({
+          sql: `INSERT INTO main.${PARAMETERS_TABLE} (account_id, type, algorithm, digits, period, counter)
+                SELECT ?, type, algorithm, digits, period, counter
+                FROM ${ATTACHED}.${PARAMETERS_TABLE} WHERE account_id = ?`,
+          bind: [to, id],
+        });
+      }
+      taken.add(String(to));
       copied++;
     }
     return { placements, copied, before: primaryRows.length };
@@ -126,8 +175,8 @@ class Move {
         ({ from, to }) =>
           Number(
             this.#db.selectValue(
-              `SELECT (SELECT ${this.#key} FROM main.${TABLE} WHERE ${ID} = ?) IS
-                      (SELECT ${this.#key} FROM ${ATTACHED}.${TABLE} WHERE ${ID} = ?)`,
+              `SELECT (SELECT ${this.#rowKey('main')} FROM main.${TABLE} AS t WHERE t.${ID} = ?) IS
+                      (SELECT ${this.#rowKey(ATTACHED)} FROM ${ATTACHED}.${TABLE} AS t WHERE t.${ID} = ?)`,
               [to, from],
             ),
           ) === 1,

@@ -1,10 +1,11 @@
 /**
- * A stored row that `fromRow` cannot turn into an account (a secret that does not unseal, a value
- * of the wrong type) must not hide the readable ones, nor vanish: it is listed as an account that
+ * A stored row that cannot be turned into an account (a secret that does not unseal, a value of
+ * the wrong type, parameters no code can be made with) must not hide the readable ones, nor vanish: it is listed as an account that
  * carries what can still be read of it, but no secret, so that screens can name it and the user
  * can delete it. Its contents never reach the debug log; only its id does.
  */
 import { Account, debugLog, type RowMap, type RowValue } from '../core';
+import { accountOfStoredRow } from './stored-account';
 
 function idOf(value: RowValue): number | undefined {
   if (typeof value === 'bigint') return Number(value);
@@ -22,7 +23,7 @@ function textOf(value: RowValue): string | undefined {
 /** The row as an `Account`; an unreadable row comes back without a secret. */
 export function readListedRow(row: RowMap): Account {
   try {
-    return Account.fromRow(row);
+    return accountOfStoredRow(row);
   } catch {
     const id = idOf(row._id);
     debugLog(`unreadable account row: ${id ?? 'without id'}`);

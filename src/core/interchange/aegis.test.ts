@@ -70,27 +70,51 @@ describe('the vault export', () => {
   it('reads a plain export of every content version, each entry checked', () => {
     const entries = [
       totp('kept', { secret: 'jbsw y3dp ehpk 3pxp' }),
-      totp('counter', { counter: 1 }, 'hotp'),
-      totp('steam', {}, 'steam'),
-      totp('sha256', { algo: 'SHA256' }),
-      totp('eight', { digits: 8 }),
-      totp('minute', { period: 60 }),
+      totp('counter', { counter: 10300, algo: 'SHA512', digits: 8 }, 'hotp'),
+      totp('steam', { digits: 5 }, 'steam'),
+      totp('sha256', { algo: 'SHA256', digits: 7, period: 20 }),
+      totp('motp', {}, 'motp'),
+      totp('yandex', {}, 'yandex'),
+      totp('md5', { algo: 'MD5' }),
+      totp('day and a second', { period: 86401 }),
       totp('bad secret', { secret: 'NOT-BASE32!' }),
       totp('no secret', { secret: undefined }),
       totp('kept'),
     ];
+    const secretKey = 'JBSWY3DPEHPK3PXP';
     for (const version of [1, 2, 3]) {
       expect(plainRead(recogniseFile(fileOf(aegisPlain(aegisContent(entries, version)))))).toEqual({
         accounts: [
-          { company: 'Service', username: 'kept', secretKey: 'JBSWY3DPEHPK3PXP' },
-          { company: 'Service', username: 'kept', secretKey: 'JBSWY3DPEHPK3PXP' },
+          { company: 'Service', username: 'kept', secretKey },
+          {
+            company: 'Service',
+            username: 'counter',
+            secretKey,
+            parameters: { type: 'hotp', algorithm: 'SHA512', digits: 8, period: 30, counter: 10300 },
+          },
+          {
+            company: 'Service',
+            username: 'steam',
+            secretKey,
+            parameters: { type: 'steam', algorithm: 'SHA1', digits: 5, period: 30, counter: 0 },
+          },
+          {
+            company: 'Service',
+            username: 'sha256',
+            secretKey,
+            parameters: { type: 'totp', algorithm: 'SHA256', digits: 7, period: 20, counter: 0 },
+          },
+          { company: 'Service', username: 'kept', secretKey },
         ],
         skipped: [
-          { company: 'Service', username: 'counter', reason: 'HOTP' },
-          { company: 'Service', username: 'steam', reason: 'STEAM' },
-          { company: 'Service', username: 'sha256', reason: 'SHA256' },
-          { company: 'Service', username: 'eight', reason: '8 haneli kod' },
-          { company: 'Service', username: 'minute', reason: '60 saniyelik süre' },
+          { company: 'Service', username: 'motp', reason: 'Bu hesabın kod türü desteklenmiyor: motp' },
+          { company: 'Service', username: 'yandex', reason: 'Bu hesabın kod türü desteklenmiyor: yandex' },
+          { company: 'Service', username: 'md5', reason: 'Bu hesabın algoritması desteklenmiyor: MD5' },
+          {
+            company: 'Service',
+            username: 'day and a second',
+            reason: 'Bu hesabın kod süresi desteklenmiyor: 86401 saniye',
+          },
           { company: 'Service', username: 'bad secret', reason: 'Gizli anahtar geçersiz' },
           { company: 'Service', username: 'no secret', reason: 'Gizli anahtar geçersiz' },
         ],
@@ -112,13 +136,13 @@ describe('the vault export', () => {
 
   describe('encrypted', () => {
     const kdf = fastKdf();
-    const content = JSON.stringify(aegisContent([totp('a'), totp('b', {}, 'hotp')]));
+    const content = JSON.stringify(aegisContent([totp('a'), totp('b', {}, 'motp')]));
     const vault = () => aegisEncrypted(content, { password: 'right', kdf, scrypt: { n: 1024, r: 8, p: 1 } });
 
     it('opens with the right password and checks each entry', async () => {
       expect(await encryptedRead(recogniseFile(fileOf(await vault())), 'right')).toEqual({
         accounts: [{ company: 'Service', username: 'a', secretKey: 'JBSWY3DPEHPK3PXP' }],
-        skipped: [{ company: 'Service', username: 'b', reason: 'HOTP' }],
+        skipped: [{ company: 'Service', username: 'b', reason: 'Bu hesabın kod türü desteklenmiyor: motp' }],
       });
     });
 

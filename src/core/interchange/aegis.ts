@@ -90,6 +90,7 @@ function readContent(content: unknown): ImportRead {
       algorithm: parameterOf(info.algo),
       digits: parameterOf(info.digits),
       period: parameterOf(info.period),
+      counter: parameterOf(info.counter),
     });
   }
   return collector.result();

@@ -8,15 +8,24 @@ import { recogniseFile } from './recognise-file';
 import { counting, fastKdf, fileOf } from './testing';
 import type { ImportRead, PortableAccount } from './types';
 
-// The test vector of docs/backup-format.md.
+// The test vectors of docs/backup-format.md: the file this version writes, and one of version 1,
+// which every later version still opens.
 const VECTOR_PASSWORD = 'correct horse battery staple';
 const VECTOR_KEY = '7a8e34241db898d59175c696538c417467a975ffe569068425f16188d3159c58';
 const VECTOR =
+  '{"format":"talvora-backup","version":2,"kdf":{"name":"scrypt","N":32768,"r":8,"p":1,"salt":"AAECAwQFBgcICQoLDA0ODw=="},"cipher":{"name":"xchacha20poly1305","nonce":"ICEiIyQlJicoKSorLC0uLzAxMjM0NTY3"},"ciphertext":"Jd+De2wP6zxFk/trr6Xl5uRaGKW338Eq6Y7t0dTjinMQCfnsU0EJWUOrQZeAuJEvBLY/bQIeBDWumdkGW5KA11QKwfdLXROrqYm5F/UF57jf2SVn/SGid73ig4R0oNyA+3d3oWK3kwYOWcFQ50ablSJDUlKRDexQUgI6Q34UZDP6Jn1cMv2rYbW7QQTtWIC/a3YVVjwkmbOCpZCXyCnvwZAlydy8we4Ec2iXYo+JpDAEIN1jIU9PbClBEDIhbOXVcIE3NRfKwiDfF4xrADt1feoRSFVZ8ZPpmYh7mCU3Zy2LpHKuU9CCQxbzKlhDF4axj6/yjh/vhXNm1UQFiLU0EGJk1IRpPH3xnViFZA25otpXMs4rr3de5teNJXAmYhy+DZDROWJQxPpy4Cs8sxTHYpYIn5CCKbHRVVY/SV8uybxdajVp7J0s0F4Q6nFwkvoyApALPzI7xewSd9ySt1jlXr6W9zs9ei/1mm4voSBR"}';
+const VECTOR_1 =
   '{"format":"talvora-backup","version":1,"kdf":{"name":"scrypt","N":32768,"r":8,"p":1,"salt":"AAECAwQFBgcICQoLDA0ODw=="},"cipher":{"name":"xchacha20poly1305","nonce":"ICEiIyQlJicoKSorLC0uLzAxMjM0NTY3"},"ciphertext":"Jd+De2wP6zxFk/tor6Xl5uRaGKW338Eq6Y7t0dTjinMQCfnsU0EJWUOrQZeAuJEvBLY/bQIeBDWumdkGW5KA11QKwfdLXROrqYm5F/UF57jf2SVn/SGid73ig4R0oNyA+3d3oWK3kwYOWcFQ50ablSJDUlKRDexQUgI6Q34UZDP6Jn1cMv2rYbW7QQTtWIC/a3YVVjwkmbOCpZCXyCnvwZAlydy8we4Ec2iXYo+JpDAEIN1jIU9PbClBEDIhbOXVcIE3NRe7xNIKdpXWx0hNl99RMgPIMjA="}';
 const ALICE: PortableAccount = {
   company: 'Example',
   username: 'alice@example.com',
   secretKey: 'JBSWY3DPEHPK3PXP',
+};
+const AYSE: PortableAccount = {
+  company: 'Banka',
+  username: 'ayşe',
+  secretKey: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ',
+  parameters: { type: 'hotp', algorithm: 'SHA256', digits: 8, period: 30, counter: 7 },
 };
 const vectorRandom = (length: number) => (length === 16 ? counting(0x00, 16) : counting(0x20, 24));
 
@@ -50,13 +59,33 @@ describe('the own backup', () => {
     };
     const now = new Date('2024-01-01T00:00:00Z');
     expect(
-      await writeBackup([ALICE], VECTOR_PASSWORD, knownKey, { N: 2 ** 15, random: vectorRandom, now }),
+      await writeBackup([ALICE, AYSE], VECTOR_PASSWORD, knownKey, { N: 2 ** 15, random: vectorRandom, now }),
     ).toBe(VECTOR);
     expect(seen).toEqual([[VECTOR_PASSWORD, counting(0, 16), { N: 32768, r: 8, p: 1, dkLen: 32 }]]);
   });
 
-  it('opens the documented vector through a real scrypt', async () => {
-    expect(await readText(VECTOR, VECTOR_PASSWORD, directKdf)).toEqual({ accounts: [ALICE], skipped: [] });
+  it('opens the documented vectors of both versions through a real scrypt', async () => {
+    expect(await readText(VECTOR, VECTOR_PASSWORD, directKdf)).toEqual({
+      accounts: [ALICE, AYSE],
+      skipped: [],
+    });
+    expect(await readText(VECTOR_1, VECTOR_PASSWORD, directKdf)).toEqual({ accounts: [ALICE], skipped: [] });
+  });
+
+  it('gives back the settings of every kind, and the counter of a counter-based account', async () => {
+    const accounts: PortableAccount[] = [
+      { ...ALICE, parameters: { type: 'totp', algorithm: 'SHA512', digits: 10, period: 86400, counter: 0 } },
+      { ...ALICE, parameters: { type: 'steam', algorithm: 'SHA1', digits: 5, period: 30, counter: 0 } },
+      {
+        ...AYSE,
+        parameters: { type: 'hotp', algorithm: 'SHA1', digits: 6, period: 30, counter: 2 ** 53 - 1 },
+      },
+      ALICE,
+    ];
+    expect(await readText(await writeBackup(accounts, PASSWORD, fastKdf()), PASSWORD)).toEqual({
+      accounts,
+      skipped: [],
+    });
   });
 
   it('gives back every account in order, duplicates and any names included, and skips an unusable secret', async () => {
@@ -148,6 +177,7 @@ describe('the own backup', () => {
     ['a changed salt', (b) => Object.assign(b.kdf, { salt: flipFirst(b.kdf.salt) })],
     ['a changed nonce', (b) => Object.assign(b.cipher, { nonce: flipFirst(b.cipher.nonce) })],
     ['another valid N', (b) => Object.assign(b.kdf, { N: 2 ** 16 })],
+    ['the other version this app reads', (b) => Object.assign(b, { version: 1 })],
   ])('refuses %s', async (name, change) => {
     const file = await backup();
     change(file);
@@ -181,7 +211,7 @@ describe('the own backup', () => {
   });
 
   it('does not take a version it does not know for its own', async () => {
-    const file = { ...(await backup()), version: 2 };
+    const file = { ...(await backup()), version: 3 };
     expect(await failureOf(() => recogniseFile(fileOf(file)))).toBe('unknown-format');
   });
 

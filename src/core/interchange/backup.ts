@@ -10,6 +10,7 @@ import { randomBytes } from '@noble/ciphers/utils.js';
 import { base64 } from '@scure/base';
 import { ArgumentError } from '../errors';
 import type { Kdf } from '../kdf';
+import { DEFAULT_PARAMETERS } from '../otp/parameters';
 import { utf8Field } from './encodings';
 import { damaged, guardedAsync, ImportError } from './import-error';
 import { ReadCollector } from './read-collector';
@@ -25,8 +26,14 @@ import {
 } from './untrusted-json';
 
 export const BACKUP_FORMAT = 'talvora-backup';
-const VERSION = 1;
-const PAYLOAD_VERSION = 1;
+/**
+ * The version this app writes. Version 2 carries every account's settings (type, algorithm, digits,
+ * period, and the counter of a counter-based account); version 1 files, written when every account
+ * had the defaults, still open. An app that knows only version 1 reports a version 2 file as not
+ * recognised, before it asks for the password, rather than opening it and dropping its settings.
+ */
+const VERSION = 2;
+const READABLE_VERSIONS: readonly number[] = [1, 2];
 const KDF_NAME = 'scrypt';
 const CIPHER_NAME = 'xchacha20poly1305';
 
@@ -52,17 +59,18 @@ const TAG_BYTES = 16;
 export const MIN_BACKUP_PASSWORD_LENGTH = 8;
 
 interface Header {
+  readonly version: number;
   readonly N: number;
   readonly saltText: string;
   readonly nonceText: string;
 }
 
 /** The associated data: every clear value in a fixed order, as one JSON array. */
-function headerAad({ N, saltText, nonceText }: Header): Uint8Array {
+function headerAad({ version, N, saltText, nonceText }: Header): Uint8Array {
   return new TextEncoder().encode(
     JSON.stringify([
       BACKUP_FORMAT,
-      VERSION,
+      version,
       KDF_NAME,
       N,
       SCRYPT_R,
@@ -93,6 +101,21 @@ async function derive(password: string, salt: Uint8Array, N: number, kdf: Kdf): 
   }
 }
 
+/** One account as the payload holds it: every setting written out, the counter for HOTP only. */
+function entryOf(account: PortableAccount) {
+  const { type, algorithm, digits, period, counter } = account.parameters ?? DEFAULT_PARAMETERS;
+  const entry = {
+    type,
+    issuer: account.company,
+    account: account.username,
+    secret: account.secretKey,
+    algorithm,
+    digits,
+    period,
+  };
+  return type === 'hotp' ? { ...entry, counter } : entry;
+}
+
 export async function writeBackup(
   accounts: readonly PortableAccount[],
   password: string,
@@ -109,19 +132,16 @@ export async function writeBackup(
   if (salt.length !== SALT_BYTES || nonce.length !== NONCE_BYTES)
     throw new ArgumentError('random gave the wrong length');
 
-  const header: Header = { N, saltText: base64.encode(salt), nonceText: base64.encode(nonce) };
+  const header: Header = {
+    version: VERSION,
+    N,
+    saltText: base64.encode(salt),
+    nonceText: base64.encode(nonce),
+  };
   const payload = {
-    version: PAYLOAD_VERSION,
+    version: VERSION,
     createdAt: (options.now ?? new Date()).toISOString(),
-    entries: accounts.map((account) => ({
-      type: 'totp',
-      issuer: account.company,
-      account: account.username,
-      secret: account.secretKey,
-      algorithm: 'SHA1',
-      digits: 6,
-      period: 30,
-    })),
+    entries: accounts.map(entryOf),
   };
   const plain = new TextEncoder().encode(JSON.stringify(payload));
   const key = await derive(password, salt, N, kdf);
@@ -149,9 +169,9 @@ function strictBase64(value: unknown): Uint8Array | undefined {
   }
 }
 
-function readPayload(value: unknown): ImportRead {
+function readPayload(value: unknown, version: number): ImportRead {
   const payload = recordOf(value);
-  if (payload.version !== PAYLOAD_VERSION) throw damaged();
+  if (payload.version !== version) throw damaged();
   const entries = arrayOf(payload.entries);
   const collector = ReadCollector.expecting(entries.length);
   for (const item of entries) {
@@ -161,6 +181,7 @@ function readPayload(value: unknown): ImportRead {
       algorithm: parameterOf(entry.algorithm),
       digits: parameterOf(entry.digits),
       period: parameterOf(entry.period),
+      counter: parameterOf(entry.counter),
     });
   }
   return collector.result();
@@ -190,6 +211,7 @@ async function readBackup(file: JsonRecord, password: string, kdf: Kdf): Promise
   if (salt === undefined || salt.length < SALT_BYTES || salt.length > MAX_SALT_BYTES) throw damaged();
 
   const header: Header = {
+    version: file.version as number,
     N: kdfParams.N,
     saltText: kdfParams.salt as string,
     nonceText: cipher.nonce as string,
@@ -203,7 +225,7 @@ async function readBackup(file: JsonRecord, password: string, kdf: Kdf): Promise
   }
   try {
     const text = utf8Field(plain);
-    return readPayload(text === undefined ? undefined : parseJson(text));
+    return readPayload(text === undefined ? undefined : parseJson(text), header.version);
   } finally {
     plain.fill(0);
   }
@@ -212,7 +234,8 @@ async function readBackup(file: JsonRecord, password: string, kdf: Kdf): Promise
 /** The backup's reader when the JSON is one; a version this app does not know is not its file. */
 export function backupFile(json: JsonRecord): RecognisedFile | undefined {
   if (json.format !== BACKUP_FORMAT) return undefined;
-  if (json.version !== VERSION) throw new ImportError('unknown-format');
+  if (typeof json.version !== 'number' || !READABLE_VERSIONS.includes(json.version))
+    throw new ImportError('unknown-format');
   return {
     kind: 'encrypted',
     format: 'talvora-backup',

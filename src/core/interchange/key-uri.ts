@@ -1,11 +1,17 @@
 /**
- * Key URIs (otpauth://TYPE/LABEL?PARAMETERS) as other apps write them: read for imports, written
- * for export, and checked for settings this app cannot honour. Parameter names are matched in any
+ * Key URIs (otpauth://TYPE/LABEL?PARAMETERS) as other apps write them: read for imports and scans,
+ * written for export, with every setting a code can be made with (TOTP, HOTP and Steam). Parameter names are matched in any
  * case, and a setting that appears twice is refused when either copy is, since a reader cannot
  * know which one the site meant.
  */
+import { DEFAULT_PARAMETERS, sameParameters } from '../otp/parameters';
 import { componentDecode } from '../percent-decoding';
-import { algorithmReason, digitsReason, importedSecret, periodReason, typeReason } from './account-checks';
+import {
+  INVALID_SECRET_REASON,
+  importedSecret,
+  type ParametersReading,
+  readParameters,
+} from './account-checks';
 import type { PortableAccount } from './types';
 
 const KEY_URI = /^otpauth:\/\/([^/?#]+)(?:\/([^?#]*))?(?:\?([^#]*))?(?:#[\s\S]*)?$/i;
@@ -74,32 +80,57 @@ export function readKeyUri(text: string): KeyUri | undefined {
   };
 }
 
-function firstReason(
-  values: readonly string[] | undefined,
-  reason: (value: string) => string | null,
-): string | null {
-  for (const value of values ?? []) {
-    const found = reason(value);
-    if (found !== null) return found;
-  }
-  return null;
-}
+/** The settings a key URI can carry besides its type. */
+const SETTINGS = ['algorithm', 'digits', 'period', 'counter'] as const;
 
-function reasonOf(
-  type: string | undefined,
+function settingsOf(
+  typeText: string | undefined,
   parameters: ReadonlyMap<string, readonly string[]>,
-): string | null {
-  return (
-    typeReason(type) ??
-    firstReason(parameters.get('algorithm'), algorithmReason) ??
-    firstReason(parameters.get('digits'), digitsReason) ??
-    firstReason(parameters.get('period'), periodReason)
-  );
+): ParametersReading {
+  // Some apps write Steam accounts as time-based ones with "encoder=steam"; read as plain TOTP,
+  // their codes would be wrong.
+  const steamEncoded =
+    (typeText ?? 'totp').toLowerCase() === 'totp' &&
+    parameters.get('encoder')?.some((value) => value.trim().toLowerCase() === 'steam') === true;
+  const type = steamEncoded ? 'steam' : typeText;
+  const first = (name: (typeof SETTINGS)[number]) => parameters.get(name)?.[0];
+  const reading = readParameters({
+    type,
+    algorithm: first('algorithm'),
+    digits: first('digits'),
+    period: first('period'),
+    counter: first('counter'),
+  });
+  if (reading.reason !== null) return reading;
+  // A setting written twice is refused when either copy is, or when the two mean different
+  // codes: a reader cannot know which one the site meant.
+  for (const name of SETTINGS) {
+    for (const value of parameters.get(name)?.slice(1) ?? []) {
+      const other = readParameters({ type, [name]: value });
+      if (other.reason !== null) return other;
+      const otherValue = readParameters({
+        type,
+        algorithm: first('algorithm'),
+        digits: first('digits'),
+        period: first('period'),
+        counter: first('counter'),
+        [name]: value,
+      });
+      if (!sameParameters(otherValue.parameters, reading.parameters))
+        return { reason: `Bu hesabın bir ayarı iki farklı değerle yazılmış: ${name}` };
+    }
+  }
+  return reading;
 }
 
-/** The first setting of a read key URI that this app cannot honour, or null. */
+/** The settings of a read key URI, or the first reason no code can be made with them. */
+export function keyUriSettings(uri: KeyUri): ParametersReading {
+  return settingsOf(uri.type, uri.parameters);
+}
+
+/** The first setting of a read key URI that no code can be made with, or null. */
 export function keyUriReason(uri: KeyUri): string | null {
-  return reasonOf(uri.type, uri.parameters);
+  return keyUriSettings(uri).reason;
 }
 
 /** The secret of a read key URI in its plain form, or null when it is missing or not base32. */
@@ -107,26 +138,84 @@ export function keyUriSecret(uri: KeyUri): string | null {
   return uri.secret === undefined ? null : importedSecret(uri.secret);
 }
 
+/** What a scanned or pasted text comes to as a key URI. */
+export type KeyUriAccountReading =
+  | { readonly outcome: 'account'; readonly account: PortableAccount }
+  | {
+      readonly outcome: 'refused';
+      readonly company: string;
+      readonly username: string;
+      readonly reason: string;
+    }
+  | { readonly outcome: 'not-key-uri' };
+
 /**
- * For a text that the enrolment parse accepted: the first reason its account cannot be honoured,
- * or null. The parse decodes the whole text before it splits it, so a text that is a key URI only
- * once decoded is read in that form; a text that is no key URI at all has no type to check.
+ * The standard reading of one key URI into an account with its settings: names from the label and
+ * `issuer=`, any letters and emoji included; or the reason no code can be made of it; or, for a
+ * text that is no key URI at all, 'not-key-uri'.
  */
-export function unsupportedReason(keyUri: string): string | null {
-  const uri = readKeyUri(keyUri) ?? readKeyUri(componentDecode(keyUri) ?? '');
-  if (uri !== undefined) return keyUriReason(uri);
-  const question = keyUri.indexOf('?');
-  return question < 0 ? null : reasonOf(undefined, parametersOf(keyUri.slice(question + 1)));
+export function readKeyUriAccount(text: string): KeyUriAccountReading {
+  const uri = readKeyUri(text);
+  if (uri === undefined) return { outcome: 'not-key-uri' };
+  const { company, username } = uri;
+  const settings = keyUriSettings(uri);
+  if (settings.reason !== null) return { outcome: 'refused', company, username, reason: settings.reason };
+  const secretKey = keyUriSecret(uri);
+  if (secretKey === null) return { outcome: 'refused', company, username, reason: INVALID_SECRET_REASON };
+  const { parameters } = settings;
+  return {
+    outcome: 'account',
+    account:
+      parameters === undefined
+        ? { company, username, secretKey }
+        : { company, username, secretKey, parameters },
+  };
 }
 
-/** An otpauth://totp/ key URI that any authenticator can scan, with the settings written out. */
+/**
+ * For a text that the enrolment parse accepted: the settings of its account, or the first reason
+ * no code can be made with them. The parse decodes the whole text before it splits it, so a text
+ * that is a key URI only once decoded is read in that form; a text that is no key URI at all has
+ * no type, and its parameters are read as those of a time-based account.
+ */
+export function scannedSettings(keyUri: string): ParametersReading {
+  const uri = readKeyUri(keyUri) ?? readKeyUri(componentDecode(keyUri) ?? '');
+  if (uri !== undefined) return keyUriSettings(uri);
+  const question = keyUri.indexOf('?');
+  return question < 0
+    ? { parameters: undefined, reason: null }
+    : settingsOf(undefined, parametersOf(keyUri.slice(question + 1)));
+}
+
+/** For a text that the enrolment parse accepted: the first reason no code can be made of it, or null. */
+export function unsupportedReason(keyUri: string): string | null {
+  return scannedSettings(keyUri).reason;
+}
+
+/**
+ * A key URI that any authenticator can scan, with every setting written out, and the counter of
+ * the next code for a counter-based account. A company with a ":" cannot be a label prefix (a
+ * reader splits the label at the first colon), so the label then holds the user name alone and
+ * `issuer=` names the company.
+ */
 export function keyUriOf(account: PortableAccount): string {
   const enc = encodeURIComponent;
   const { company, username } = account;
-  const label = company === '' ? enc(username) : `${enc(company)}:${enc(username)}`;
+  const parameters = account.parameters ?? DEFAULT_PARAMETERS;
+  let label: string;
+  if (company === '') {
+    // A colon in the user name would otherwise be read as the end of a company.
+    label = username.includes(':') ? `:${enc(username)}` : enc(username);
+  } else if (company.includes(':') && !username.includes(':')) {
+    label = enc(username);
+  } else {
+    label = `${enc(company)}:${enc(username)}`;
+  }
   // A secret that is base32 is written in its plain form; any other text is still encoded, so
   // that nothing in it can add or change a parameter.
   const secret = importedSecret(account.secretKey) ?? account.secretKey;
   const issuer = company === '' ? '' : `&issuer=${enc(company)}`;
-  return `otpauth://totp/${label}?secret=${enc(secret)}${issuer}&algorithm=SHA1&digits=6&period=30`;
+  const { type, algorithm, digits, period, counter } = parameters;
+  const last = type === 'hotp' ? `counter=${counter}` : `period=${period}`;
+  return `otpauth://${type}/${label}?secret=${enc(secret)}${issuer}&algorithm=${algorithm}&digits=${digits}&${last}`;
 }

@@ -1,5 +1,6 @@
 import { base64 } from '@scure/base';
 import { describe, expect, it } from 'vitest';
+import type { OtpParameters } from '../otp/parameters';
 import { ImportError } from './import-error';
 import { isMigrationUri, readMigrationUri } from './migration';
 import {
@@ -28,12 +29,20 @@ function failureOf(text: string): string | undefined {
 }
 
 describe('readMigrationUri', () => {
-  it('reads the worked example: one account kept, the counter-based one skipped', () => {
+  it('reads the worked example: both accounts, the counter-based one with its counter', () => {
     const uri =
       'otpauth-migration://offline?data=Ci4KCkhlbGxvId6tvu8SEWFsaWNlQGV4YW1wbGUuY29tGgdFeGFtcGxlIAEoATACCi0KFDEyMzQ1Njc4OTAxMjM0NTY3ODkwEgNib2IaB0FDTUUgQ28gAigCMAE4rAIQARgBIAAo%2BKzRkQE%3D';
     expect(readMigrationUri(uri)).toEqual({
-      accounts: [{ company: 'Example', username: 'alice@example.com', secretKey: 'JBSWY3DPEHPK3PXP' }],
-      skipped: [{ company: 'ACME Co', username: 'bob', reason: 'HOTP' }],
+      accounts: [
+        { company: 'Example', username: 'alice@example.com', secretKey: 'JBSWY3DPEHPK3PXP' },
+        {
+          company: 'ACME Co',
+          username: 'bob',
+          secretKey: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ',
+          parameters: { type: 'hotp', algorithm: 'SHA256', digits: 8, period: 30, counter: 300 },
+        },
+      ],
+      skipped: [],
     });
   });
 
@@ -67,16 +76,49 @@ describe('readMigrationUri', () => {
     });
   });
 
-  it.each([
-    ['counter-based', { type: 1, counter: 5 }, 'HOTP'],
-    ['an unknown type, as given', { type: 3 }, '3'],
-    ['SHA-256', { algorithm: 2 }, 'SHA256'],
-    ['SHA-512', { algorithm: 3 }, 'SHA512'],
-    ['MD5', { algorithm: 4 }, 'MD5'],
-    ['an unknown algorithm, as given', { algorithm: 9 }, '9'],
-    ['8 digits', { digits: 2 }, '8 haneli kod'],
-    ['an unknown digits value, as given', { digits: -1 }, '-1'],
-    ['the type before the algorithm and digits', { type: 1, algorithm: 2, digits: 2 }, 'HOTP'],
+  const settings = (parameters: Partial<OtpParameters>): OtpParameters => ({
+    type: 'totp',
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 30,
+    counter: 0,
+    ...parameters,
+  });
+
+  it.each<[string, Partial<MigrationAccount>, OtpParameters]>([
+    ['counter-based, with its counter', { type: 1, counter: 5 }, settings({ type: 'hotp', counter: 5 })],
+    ['counter-based without a counter', { type: 1 }, settings({ type: 'hotp' })],
+    [
+      'the largest counter',
+      { type: 1, counter: 2 ** 53 - 1 },
+      settings({ type: 'hotp', counter: 2 ** 53 - 1 }),
+    ],
+    ['SHA-256', { algorithm: 2 }, settings({ algorithm: 'SHA256' })],
+    ['SHA-512 with 8 digits', { algorithm: 3, digits: 2 }, settings({ algorithm: 'SHA512', digits: 8 })],
+    [
+      'every enum at once',
+      { type: 1, algorithm: 2, digits: 2, counter: 9 },
+      settings({ type: 'hotp', algorithm: 'SHA256', digits: 8, counter: 9 }),
+    ],
+  ])('keeps %s', (_, change, parameters) => {
+    const read = readAccounts([{ secret: HELLO, name: 'odd', issuer: 'X', ...change }]);
+    expect(read).toEqual({
+      accounts: [{ company: 'X', username: 'odd', secretKey: 'JBSWY3DPEHPK3PXP', parameters }],
+      skipped: [],
+    });
+  });
+
+  it.each<[string, Partial<MigrationAccount>, string]>([
+    ['an unknown type, as given', { type: 3 }, 'Bu hesabın kod türü desteklenmiyor: 3'],
+    ['MD5', { algorithm: 4 }, 'Bu hesabın algoritması desteklenmiyor: MD5'],
+    ['an unknown algorithm, as given', { algorithm: 9 }, 'Bu hesabın algoritması desteklenmiyor: 9'],
+    ['an unknown digits value, as given', { digits: -1 }, 'Bu hesabın kod uzunluğu desteklenmiyor: (-1)'],
+    ['a counter past 2^53 - 1', { type: 1, counter: 2 ** 53 }, `Bu hesabın sayacı geçersiz: ${2 ** 53}`],
+    [
+      'the type before the algorithm and digits',
+      { type: 3, algorithm: 4, digits: 7 },
+      'Bu hesabın kod türü desteklenmiyor: 3',
+    ],
     ['an empty secret', { secret: new Uint8Array(0) }, 'Gizli anahtar geçersiz'],
   ])('skips %s and keeps the rest', (_, change, reason) => {
     const read = readAccounts([

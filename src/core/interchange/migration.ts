@@ -4,7 +4,7 @@
  * accounts with raw secret bytes. A large export is a batch of several codes, each complete in
  * itself and marked with its place in the batch.
  */
-import { secretOfBytes } from './account-checks';
+import { type ParametersReading, readParameters, secretOfBytes } from './account-checks';
 import { base64Bytes, utf8Field } from './encodings';
 import { guarded, ImportError } from './import-error';
 import { MAX_IMPORT_ACCOUNTS, MAX_IMPORT_BYTES } from './limits';
@@ -14,11 +14,11 @@ import type { ImportBatch, ImportRead } from './types';
 
 const MIGRATION_URI = /^otpauth-migration:\/\/([^/?#]*)\/?\?([^#]*)(?:#[\s\S]*)?$/i;
 
-// Enum values of the payload; 0 means unspecified and reads as the Key URI default.
-const TYPE_HOTP = 1;
-const TYPE_TOTP = 2;
-const ALGORITHM_NAMES: Record<number, string> = { 2: 'SHA256', 3: 'SHA512', 4: 'MD5' };
-const DIGITS_EIGHT = 2;
+// Enum values of the payload; 0 means unspecified and reads as the Key URI default. An unknown
+// value is named as given, so that the refusal says what the code held.
+const TYPE_NAMES: Record<number, string> = { 0: 'totp', 1: 'hotp', 2: 'totp' };
+const ALGORITHM_NAMES: Record<number, string> = { 0: 'SHA1', 1: 'SHA1', 2: 'SHA256', 3: 'SHA512', 4: 'MD5' };
+const DIGITS: Record<number, number> = { 0: 6, 1: 6, 2: 8 };
 
 export function isMigrationUri(text: string): boolean {
   return /^otpauth-migration:/i.test(text);
@@ -26,14 +26,14 @@ export function isMigrationUri(text: string): boolean {
 
 const damagedCode = () => new ImportError('damaged-transfer-code');
 
-/** Why an account cannot be honoured, from the payload's enums; an unknown value is named as given. */
-function enumReason(type: number, algorithm: number, digits: number): string | null {
-  if (type === TYPE_HOTP) return 'HOTP';
-  if (type !== 0 && type !== TYPE_TOTP) return String(type);
-  if (algorithm !== 0 && algorithm !== 1) return ALGORITHM_NAMES[algorithm] ?? String(algorithm);
-  if (digits === DIGITS_EIGHT) return '8 haneli kod';
-  if (digits !== 0 && digits !== 1) return String(digits);
-  return null;
+/** The account's settings from the payload's enums and its counter. */
+function settingsOf(type: number, algorithm: number, digits: number, counter: bigint): ParametersReading {
+  return readParameters({
+    type: TYPE_NAMES[type] ?? String(type),
+    algorithm: ALGORITHM_NAMES[algorithm] ?? String(algorithm),
+    digits: DIGITS[digits] ?? `(${digits})`,
+    counter,
+  });
 }
 
 function text(field: ProtobufField & { wire: 2 }): string {
@@ -49,6 +49,7 @@ function readAccount(bytes: Uint8Array, collector: ReadCollector): void {
   let algorithm = 0;
   let digits = 0;
   let type = 0;
+  let counter = 0n;
   for (const field of readFields(bytes)) {
     if (field.wire === 2) {
       if (field.field === 1) secret = field.value;
@@ -57,10 +58,11 @@ function readAccount(bytes: Uint8Array, collector: ReadCollector): void {
     } else if (field.field === 4) algorithm = int32Of(field.value);
     else if (field.field === 5) digits = int32Of(field.value);
     else if (field.field === 6) type = int32Of(field.value);
+    else if (field.field === 7) counter = field.value;
   }
   // Some exports put the whole label "Issuer:account" into the name.
   if (issuer !== '' && name.startsWith(`${issuer}:`)) name = name.slice(issuer.length + 1).trim();
-  collector.add(issuer, name, secretOfBytes(secret), enumReason(type, algorithm, digits));
+  collector.add(issuer, name, secretOfBytes(secret), settingsOf(type, algorithm, digits, counter));
 }
 
 function payloadBytes(uri: string): Uint8Array {

@@ -6,7 +6,7 @@
  */
 
 import { guarded } from './import-error';
-import { type KeyUri, keyUriReason, keyUriSecret, readKeyUri } from './key-uri';
+import { type KeyUri, keyUriSecret, keyUriSettings, readKeyUri } from './key-uri';
 import { ReadCollector } from './read-collector';
 import type { RecognisedFile } from './types';
 
@@ -27,7 +27,7 @@ export function keyUriLinesFile(text: string): RecognisedFile | undefined {
       guarded(() => {
         const collector = ReadCollector.expecting(uris.length);
         for (const uri of uris)
-          collector.add(uri.company, uri.username, keyUriSecret(uri), keyUriReason(uri));
+          collector.add(uri.company, uri.username, keyUriSecret(uri), keyUriSettings(uri));
         return collector.result();
       }),
   };

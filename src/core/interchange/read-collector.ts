@@ -2,11 +2,13 @@
  * The outcome of one read, gathered account by account in file order: each account is either kept
  * or skipped with the reason the user will read.
  */
+import type { OtpParameters } from '../otp/parameters';
 import {
   type AccountParameters,
   INVALID_SECRET_REASON,
   importedSecret,
-  parameterReason,
+  type ParametersReading,
+  readParameters,
 } from './account-checks';
 import { ImportError } from './import-error';
 import { MAX_IMPORT_ACCOUNTS } from './limits';
@@ -22,10 +24,27 @@ export class ReadCollector {
     return new ReadCollector();
   }
 
-  /** Keeps the account unless a reason is given or its secret is not base32. */
-  add(company: string, username: string, secret: string | null, reason: string | null = null): void {
-    if (reason === null && secret !== null) this.accounts.push({ company, username, secretKey: secret });
-    else this.skipped.push({ company, username, reason: reason ?? INVALID_SECRET_REASON });
+  /**
+   * Keeps the account with its settings unless they give a reason to refuse it or its secret is
+   * not base32. No settings at all are the defaults.
+   */
+  add(
+    company: string,
+    username: string,
+    secret: string | null,
+    settings: ParametersReading = { parameters: undefined, reason: null },
+  ): void {
+    const { reason } = settings;
+    if (reason === null && secret !== null) {
+      const parameters: OtpParameters | undefined = settings.parameters;
+      this.accounts.push(
+        parameters === undefined
+          ? { company, username, secretKey: secret }
+          : { company, username, secretKey: secret, parameters },
+      );
+    } else {
+      this.skipped.push({ company, username, reason: reason ?? INVALID_SECRET_REASON });
+    }
   }
 
   /** An account read from text fields: the parameters are checked first, then the secret. */
@@ -35,12 +54,12 @@ export class ReadCollector {
     secretText: string | undefined,
     parameters: AccountParameters,
   ): void {
-    const reason = parameterReason(parameters);
+    const settings = readParameters(parameters);
     this.add(
       company,
       username,
-      reason === null && secretText !== undefined ? importedSecret(secretText) : null,
-      reason,
+      settings.reason === null && secretText !== undefined ? importedSecret(secretText) : null,
+      settings,
     );
   }
 

@@ -110,21 +110,37 @@ describe('a text file of key URIs', () => {
     });
   });
 
-  it('skips a key URI it cannot use, with its reason, and keeps the others', () => {
+  it('keeps every key URI a code can be made of, with its settings, and skips the others with their reason', () => {
     const read = linesRead(
       [
         `otpauth://hotp/Bank:eve?secret=${SECRET}&counter=1`,
         `otpauth://totp/Bank:frank?secret=${SECRET}&digits=8`,
+        `otpauth://motp/Bank:judy?secret=${SECRET}`,
+        `otpauth://totp/Bank:mallory?secret=${SECRET}&digits=12`,
         'otpauth://totp/Bank:grace?secret=12345678',
         'otpauth://totp/Bank:heidi?issuer=Bank',
         `otpauth://totp/Bad%E0label:ivan?secret=${SECRET}`,
       ].join('\n'),
     );
     expect(read).toEqual({
-      accounts: [{ company: 'Bad%E0label', username: 'ivan', secretKey: SECRET }],
+      accounts: [
+        {
+          company: 'Bank',
+          username: 'eve',
+          secretKey: SECRET,
+          parameters: { type: 'hotp', algorithm: 'SHA1', digits: 6, period: 30, counter: 1 },
+        },
+        {
+          company: 'Bank',
+          username: 'frank',
+          secretKey: SECRET,
+          parameters: { type: 'totp', algorithm: 'SHA1', digits: 8, period: 30, counter: 0 },
+        },
+        { company: 'Bad%E0label', username: 'ivan', secretKey: SECRET },
+      ],
       skipped: [
-        { company: 'Bank', username: 'eve', reason: 'HOTP' },
-        { company: 'Bank', username: 'frank', reason: '8 haneli kod' },
+        { company: 'Bank', username: 'judy', reason: 'Bu hesabın kod türü desteklenmiyor: motp' },
+        { company: 'Bank', username: 'mallory', reason: 'Bu hesabın kod uzunluğu desteklenmiyor: 12 hane' },
         { company: 'Bank', username: 'grace', reason: 'Gizli anahtar geçersiz' },
         { company: 'Bank', username: 'heidi', reason: 'Gizli anahtar geçersiz' },
       ],

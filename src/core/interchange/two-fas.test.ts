@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { directKdf, type Kdf } from '../kdf';
+import type { OtpParameters } from '../otp/parameters';
 import { ImportError } from './import-error';
 import { MAX_IMPORT_ACCOUNTS } from './limits';
 import { recogniseFile } from './recognise-file';
@@ -40,16 +41,18 @@ async function failureOf(run: () => unknown): Promise<string> {
   return 'none';
 }
 
+// The service is named "Service", while the code it was made from names another issuer: the
+// name is what that app shows, and what the account is called here.
 const service = (
-  name: string,
+  account: string,
   otp: TwoFasService['otp'] = {},
   secret = 'JBSWY3DPEHPK3PXP',
 ): TwoFasService => ({
-  name,
+  name: 'Service',
   secret,
   otp: {
-    account: name,
-    issuer: 'Service',
+    account,
+    issuer: 'Issuer',
     digits: 6,
     period: 30,
     algorithm: 'SHA1',
@@ -63,8 +66,16 @@ describe('the .2fas backup', () => {
     const file = recogniseFile(new TextEncoder().encode(WORKED_PLAIN));
     expect(file).toMatchObject({ kind: 'plain', format: '2fas' });
     expect(plainRead(file)).toEqual({
-      accounts: [{ company: 'Deno', username: 'Mason', secretKey: '4SJHB4GSD43FZBAI7C2HLRJGPQ' }],
-      skipped: [{ company: 'Issuu', username: 'James', reason: 'HOTP' }],
+      accounts: [
+        { company: 'Deno', username: 'Mason', secretKey: '4SJHB4GSD43FZBAI7C2HLRJGPQ' },
+        {
+          company: 'Issuu',
+          username: 'James',
+          secretKey: 'YOOMIXWS5GN6RTBPUFFWKTW5M4',
+          parameters: { type: 'hotp', algorithm: 'SHA1', digits: 6, period: 30, counter: 1 },
+        },
+      ],
+      skipped: [],
     });
   });
 
@@ -84,23 +95,57 @@ describe('the .2fas backup', () => {
       { name: 'Old', secret: 'JBSWY3DPEHPK3PXP', otp: { label: 'Old:carol', digits: 6, period: 30 } },
       { name: 'iOS', secret: 'jbswy3dpehpk3pxp', otp: { account: 'dave', algorithm: null, counter: 0 } },
       { name: 'Bare', secret: 'JBSWY3DPEHPK3PXP' },
+      { name: '', secret: 'JBSWY3DPEHPK3PXP', otp: { issuer: 'Unnamed', label: 'Unnamed:erin' } },
       service('steam', { tokenType: 'STEAM', digits: 5 }),
-      service('sha512', { algorithm: 'SHA512' }),
+      service('sha512', { algorithm: 'SHA512', digits: 8, period: 60 }),
+      service('counter', { tokenType: 'HOTP', algorithm: 'SHA256', digits: 7, counter: 50 }),
       service('seven', { digits: 7 }),
       service('ten', { period: 10 }),
+      service('motp', { tokenType: 'MOTP' }),
+      service('md5', { algorithm: 'MD5' }),
+      service('long', { digits: 12 }),
       service('hidden', {}, '[hidden]'),
     ];
+    const settings = (parameters: Partial<OtpParameters>): OtpParameters => ({
+      type: 'totp',
+      algorithm: 'SHA1',
+      digits: 6,
+      period: 30,
+      counter: 0,
+      ...parameters,
+    });
+    const secretKey = 'JBSWY3DPEHPK3PXP';
     expect(plainRead(recogniseFile(fileOf(twoFasPlain(services))))).toEqual({
       accounts: [
-        { company: 'Old', username: 'carol', secretKey: 'JBSWY3DPEHPK3PXP' },
-        { company: 'iOS', username: 'dave', secretKey: 'JBSWY3DPEHPK3PXP' },
-        { company: 'Bare', username: '', secretKey: 'JBSWY3DPEHPK3PXP' },
+        { company: 'Old', username: 'carol', secretKey },
+        { company: 'iOS', username: 'dave', secretKey },
+        { company: 'Bare', username: '', secretKey },
+        { company: 'Unnamed', username: 'erin', secretKey },
+        {
+          company: 'Service',
+          username: 'steam',
+          secretKey,
+          parameters: settings({ type: 'steam', digits: 5 }),
+        },
+        {
+          company: 'Service',
+          username: 'sha512',
+          secretKey,
+          parameters: settings({ algorithm: 'SHA512', digits: 8, period: 60 }),
+        },
+        {
+          company: 'Service',
+          username: 'counter',
+          secretKey,
+          parameters: settings({ type: 'hotp', algorithm: 'SHA256', digits: 7, counter: 50 }),
+        },
+        { company: 'Service', username: 'seven', secretKey, parameters: settings({ digits: 7 }) },
+        { company: 'Service', username: 'ten', secretKey, parameters: settings({ period: 10 }) },
       ],
       skipped: [
-        { company: 'Service', username: 'steam', reason: 'STEAM' },
-        { company: 'Service', username: 'sha512', reason: 'SHA512' },
-        { company: 'Service', username: 'seven', reason: '7 haneli kod' },
-        { company: 'Service', username: 'ten', reason: '10 saniyelik süre' },
+        { company: 'Service', username: 'motp', reason: 'Bu hesabın kod türü desteklenmiyor: MOTP' },
+        { company: 'Service', username: 'md5', reason: 'Bu hesabın algoritması desteklenmiyor: MD5' },
+        { company: 'Service', username: 'long', reason: 'Bu hesabın kod uzunluğu desteklenmiyor: 12 hane' },
         { company: 'Service', username: 'hidden', reason: 'Gizli anahtar geçersiz' },
       ],
     });
@@ -118,7 +163,7 @@ describe('the .2fas backup', () => {
 
   describe('encrypted', () => {
     const kdf = fastKdf();
-    const json = JSON.stringify([service('a'), service('b', { tokenType: 'HOTP' })]);
+    const json = JSON.stringify([service('a'), service('b', { tokenType: 'YANDEX' })]);
     const backup = () => twoFasEncrypted(json, { password: 'right', kdf });
     type Backup = Awaited<ReturnType<typeof backup>>;
     const flipFirst = (field: string) => (field[0] === 'A' ? 'B' : 'A') + field.slice(1);
@@ -127,7 +172,9 @@ describe('the .2fas backup', () => {
     it('opens with the right password and checks each service', async () => {
       expect(await encryptedRead(recogniseFile(fileOf(await backup())), 'right')).toEqual({
         accounts: [{ company: 'Service', username: 'a', secretKey: 'JBSWY3DPEHPK3PXP' }],
-        skipped: [{ company: 'Service', username: 'b', reason: 'HOTP' }],
+        skipped: [
+          { company: 'Service', username: 'b', reason: 'Bu hesabın kod türü desteklenmiyor: YANDEX' },
+        ],
       });
     });
 

@@ -55,14 +55,18 @@ function readServices(value: unknown): ImportRead {
   for (const item of services) {
     const service = recordOf(item);
     const otp = service.otp === undefined || service.otp === null ? {} : recordOf(service.otp);
-    const company = textOf(otp.issuer) || textOf(service.name);
+    // The service's name is its title in that app, and what its users see; the issuer of the
+    // code it was made from stands in only where the name is empty.
+    const issuer = textOf(otp.issuer);
+    const company = textOf(service.name) || issuer;
     const account = textOf(otp.account);
-    const username = account !== '' ? account : withoutPrefix(textOf(otp.label), company);
+    const username = account !== '' ? account : withoutPrefix(textOf(otp.label), issuer || company);
     collector.addChecked(company, username, secretTextOf(service.secret), {
       type: parameterOf(otp.tokenType),
       algorithm: parameterOf(otp.algorithm),
       digits: parameterOf(otp.digits),
       period: parameterOf(otp.period),
+      counter: parameterOf(otp.counter),
     });
   }
   return collector.result();

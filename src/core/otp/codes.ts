@@ -3,12 +3,11 @@
  * with 1 to 10 digits, and Steam's five characters. The default kind goes through the tuned
  * SHA-1 path of `generateTotp`, so plain accounts cost what they always have.
  */
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256, sha512 } from '@noble/hashes/sha2.js';
 import { decodeBase32 } from '../base32';
 import { ArgumentError } from '../errors';
 import { HMAC_SHA1_LENGTH, hmacSha1Into } from '../hmac-sha1';
 import { generateTotp } from '../totp';
+import { HMAC_SHA256_LENGTH, HMAC_SHA512_LENGTH, hmacSha256Into, hmacSha512Into } from './hmac-sha2';
 import { DEFAULT_PARAMETERS, isDefaultParameters, type OtpAlgorithm, type OtpParameters } from './parameters';
 
 const STEAM_ALPHABET = '23456789BCDFGHJKMNPQRTVWXY';
@@ -31,7 +30,11 @@ function counterMessage(counter: number): Uint8Array {
   return message;
 }
 
+// One digest buffer per hash for every call: calls never overlap (they are synchronous), and no
+// buffer holds anything secret once the code is read out of it.
 const sha1Digest = new Uint8Array(HMAC_SHA1_LENGTH);
+const sha256Digest = new Uint8Array(HMAC_SHA256_LENGTH);
+const sha512Digest = new Uint8Array(HMAC_SHA512_LENGTH);
 
 function digestOf(algorithm: OtpAlgorithm, key: Uint8Array, message: Uint8Array): Uint8Array {
   switch (algorithm) {
@@ -39,9 +42,11 @@ function digestOf(algorithm: OtpAlgorithm, key: Uint8Array, message: Uint8Array)
       hmacSha1Into(key, message, sha1Digest);
       return sha1Digest;
     case 'SHA256':
-      return hmac(sha256, key, message);
+      hmacSha256Into(key, message, sha256Digest);
+      return sha256Digest;
     case 'SHA512':
-      return hmac(sha512, key, message);
+      hmacSha512Into(key, message, sha512Digest);
+      return sha512Digest;
   }
 }
 

@@ -76,7 +76,7 @@ export function writeDeviceUnlock(enabled: boolean): Promise<boolean> {
 }
 
 /**
- * Deletes every account and the lock together, in one transaction: either both are gone or,
+ * Deletes every account (with its parameters) and the lock together, in one transaction: either both are gone or,
  * when anything fails, both stay as they were.
  */
 export function eraseEverything(): Promise<void> {
@@ -85,6 +85,8 @@ export function eraseEverything(): Promise<void> {
     await db.execute('BEGIN IMMEDIATE');
     try {
       await db.execute('DELETE FROM accounts');
+      // The file goes back to the tables every file has.
+      await db.execute('DROP TABLE IF EXISTS account_parameters');
       await db.execute('DELETE FROM settings');
       await db.execute('COMMIT');
     } catch (error) {

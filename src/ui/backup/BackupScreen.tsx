@@ -5,7 +5,13 @@
  */
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { type FormEvent, useState } from 'react';
-import { backupFileName, debugLog, MIN_BACKUP_PASSWORD_LENGTH, type PortableAccount } from '../../core';
+import {
+  backupFileName,
+  debugLog,
+  MIN_BACKUP_PASSWORD_LENGTH,
+  type PortableAccount,
+  portableAccountOf,
+} from '../../core';
 import { AccountStore } from '../../storage';
 import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
@@ -47,11 +53,7 @@ export function BackupScreen() {
     try {
       // One unreadable row fails the whole listing, which is what a backup needs: all or none.
       const listed = await AccountStore.instance.listAccounts();
-      accounts = listed.map((account) => ({
-        company: account.company ?? '',
-        username: account.username ?? '',
-        secretKey: account.secretKey ?? '',
-      }));
+      accounts = listed.map(portableAccountOf);
     } catch (error) {
       debugLog(`backup listing failed: ${messageOf(error)}`);
       setStatus({

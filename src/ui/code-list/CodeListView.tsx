@@ -1,7 +1,8 @@
 /**
  * The live codes of the home screen. It takes over the list it is created with and keeps it for
- * its whole life; a 200 ms ticker sets the seconds left in the current 30-second period, and each
- * row on screen computes its code afresh at every step (the rows subscribe to the ticker and write
+ * its whole life; a 200 ms ticker sets the seconds left in the current 30-second period (a row of
+ * another period counts its own), and each time-based row on screen computes its code afresh at
+ * every step (the rows subscribe to the ticker and write
  * their own texts, so a step renders neither them nor the list around them). Only the rows on
  * screen (and a small margin) are built, so a tick costs the same with 20 accounts or 10,000.
  */
@@ -14,10 +15,11 @@ import { useRouteIfAny } from '../navigation';
 import { SwipeAwayRow } from '../widgets/SwipeAwayRow';
 import { SwipeAwayState, type SwipeDirection } from '../widgets/swipe-away';
 import { CodeListBackdrop } from './CodeListBackdrop';
-import { CodeRow } from './CodeRow';
+import { type AdvanceCounter, CodeRow } from './CodeRow';
 import styles from './code-list.module.css';
 import { RowErrorBoundary } from './RowErrorBoundary';
 import { Ticker, TickerContext } from './ticker';
+import { warmUpKindsOf } from './warm-up';
 
 export const TICK_MS = 200;
 export const COPIED_MESSAGE = 'Code copied to clipboard';
@@ -55,6 +57,9 @@ function onSwipedAway(account: Account, direction: SwipeDirection): void {
   debugLog(`direction : ${direction}`);
   debugLog(`ID: ${account.id}`);
 }
+
+// The store commits the next counter before it hands back the one whose code the row shows.
+const advanceCounter: AdvanceCounter = (id) => AccountStore.instance.advanceHotpCounter(id);
 
 /** The 200 ms ticker: running from the first showing until the view goes. */
 function useTicker(): Ticker {
@@ -110,6 +115,8 @@ export function CodeListView({ accounts: given }: CodeListViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const swipes = useRef(new Map<RowKey, SwipeAwayState>());
   const alive = useRef(true);
+
+  useEffect(() => warmUpKindsOf(accounts), [accounts]);
 
   useEffect(() => {
     alive.current = true;
@@ -188,7 +195,7 @@ export function CodeListView({ accounts: given }: CodeListViewProps) {
                 >
                   <RowErrorBoundary>
                     <SwipeAwayRow state={swipeStateOf(row.account, row.key)} background={SWIPE_BACKGROUND}>
-                      <CodeRow account={row.account} onCopy={copy} />
+                      <CodeRow account={row.account} onCopy={copy} onAdvanceCounter={advanceCounter} />
                     </SwipeAwayRow>
                   </RowErrorBoundary>
                 </div>

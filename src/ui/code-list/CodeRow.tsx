@@ -2,14 +2,20 @@
  * One live code. A render computes the code from the account's secret; after that, every step of
  * the list's ticker computes it afresh and writes it, with the seconds left, straight into the
  * row's own text nodes, so a step costs the codes and at most two text changes a row, with no
- * render. A tap copies the code the row shows at that moment.
+ * render. A tap copies the code the row shows at that moment. A counter-based account has no
+ * moment: its row shows a code only when asked, and the ticker passes it by.
  */
-import { useContext, useLayoutEffect, useRef } from 'react';
-import { type Account, currentCodeText } from '../../core';
+import Refresh from '@mui/icons-material/Refresh';
+import { IconButton } from '@mui/material';
+import { type Ref, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type Account, codeText, debugLog, decodeBase32, hotpCodeText, type OtpParameters } from '../../core';
 import styles from './code-list.module.css';
+import { codeLookOf, ownSecondsLeftText, SHARED_PERIOD, secondsBoxOf } from './code-look';
 import { Ticker, TickerContext, type TickerSnapshot } from './ticker';
 
 export const PRODUCT_NAME = 'Talvora';
+export const NEXT_CODE_LABEL = 'Sonraki kod';
+const NEXT_CODE_TARGET = { p: 1.5 } as const;
 
 /** A stored row whose secret could not be read: the row shows the error placeholder instead. */
 export class UnreadableAccountError extends Error {
@@ -30,26 +36,91 @@ function showText(element: HTMLElement | null, text: string): void {
   }
 }
 
+/** Stores the step after the account's counter and resolves with the counter whose code to show. */
+export type AdvanceCounter = (id: number) => Promise<number>;
+
 export interface CodeRowProps {
   account: Account;
   onCopy: (code: string) => void;
+  /** Only counter-based rows use it. */
+  onAdvanceCounter?: AdvanceCounter | undefined;
 }
 
-export function CodeRow({ account, onCopy }: CodeRowProps) {
+export function CodeRow({ account, onCopy, onAdvanceCounter }: CodeRowProps) {
   const secret = account.secretKey;
   if (secret === undefined)
     throw new UnreadableAccountError(`Account ${account.id} has no readable secret key`);
+  const parameters = account.parameters;
+  if (parameters?.type === 'hotp')
+    return (
+      <CounterCodeRow
+        account={account}
+        secret={secret}
+        parameters={parameters}
+        onCopy={onCopy}
+        onAdvanceCounter={onAdvanceCounter}
+      />
+    );
+  return <TimedCodeRow account={account} secret={secret} onCopy={onCopy} />;
+}
+
+function RowTexts({ account }: { account: Account }) {
+  const subtitle = account.company ? account.company : PRODUCT_NAME;
+  return (
+    <span className={styles.texts}>
+      <span className={styles.title}>{account.username ?? ''}</span>
+      <span className={styles.subtitle}>{subtitle}</span>
+    </span>
+  );
+}
+
+function CodeBox({
+  parameters,
+  text,
+  textRef,
+}: {
+  parameters: OtpParameters | undefined;
+  text: string;
+  textRef?: Ref<HTMLSpanElement>;
+}) {
+  const look = codeLookOf(parameters);
+  return (
+    <span
+      className={look.steam ? `${styles.code} ${styles.steam}` : styles.code}
+      style={look.outer}
+      data-code
+    >
+      <span ref={textRef} className={styles.codeText} style={look.box}>
+        {text}
+      </span>
+    </span>
+  );
+}
+
+interface KindRowProps {
+  account: Account;
+  secret: string;
+  onCopy: (code: string) => void;
+}
+
+function TimedCodeRow({ account, secret, onCopy }: KindRowProps) {
+  const parameters = account.parameters;
+  const period = parameters?.period ?? SHARED_PERIOD;
   const ticker = useContext(TickerContext) ?? idle;
   const rendered: TickerSnapshot = ticker.getSnapshot();
-  const code = currentCodeText(secret);
-  const codeText = useRef<HTMLSpanElement>(null);
+  const secondsOf = (snapshot: TickerSnapshot) =>
+    period === SHARED_PERIOD || snapshot.step === 0
+      ? snapshot.secondsLeftText
+      : ownSecondsLeftText(snapshot.timeMs, period);
+  const code = codeText(secret, parameters, Date.now());
+  const codeTextRef = useRef<HTMLSpanElement>(null);
   const secondsText = useRef<HTMLSpanElement>(null);
   const shownCode = useRef(code);
   const show = (snapshot: TickerSnapshot) => {
-    const next = currentCodeText(secret);
+    const next = codeText(secret, parameters, snapshot.timeMs);
     shownCode.current = next;
-    showText(codeText.current, next);
-    showText(secondsText.current, snapshot.secondsLeftText);
+    showText(codeTextRef.current, next);
+    showText(secondsText.current, secondsOf(snapshot));
   };
   const showLatest = useRef(show);
 
@@ -62,29 +133,97 @@ export function CodeRow({ account, onCopy }: CodeRowProps) {
       return;
     }
     shownCode.current = code;
-    showText(codeText.current, code);
-    showText(secondsText.current, rendered.secondsLeftText);
+    showText(codeTextRef.current, code);
+    showText(secondsText.current, secondsOf(rendered));
   });
 
   useLayoutEffect(() => ticker.subscribe((snapshot) => showLatest.current(snapshot)), [ticker]);
 
-  const subtitle = account.company ? account.company : PRODUCT_NAME;
   return (
     <button type="button" className={styles.tile} onClick={() => onCopy(shownCode.current)}>
-      <span className={styles.code} data-code>
-        <span ref={codeText} className={styles.codeText}>
-          {code}
-        </span>
-      </span>
-      <span className={styles.texts}>
-        <span className={styles.title}>{account.username ?? ''}</span>
-        <span className={styles.subtitle}>{subtitle}</span>
-      </span>
+      <CodeBox parameters={parameters} text={code} textRef={codeTextRef} />
+      <RowTexts account={account} />
       <span className={styles.seconds} data-seconds-left>
-        <span ref={secondsText} className={styles.secondsText}>
-          {rendered.secondsLeftText}
+        <span ref={secondsText} className={styles.secondsText} style={secondsBoxOf(period)}>
+          {secondsOf(rendered)}
         </span>
       </span>
     </button>
+  );
+}
+
+/**
+ * A counter-based account: no code until "Sonraki kod" is pressed; the press stores the next
+ * counter and only once that is committed shows the code of the counter before it. While a press
+ * is under way the button is off, so two presses never show one code twice or skip a save.
+ */
+function CounterCodeRow({
+  account,
+  secret,
+  parameters,
+  onCopy,
+  onAdvanceCounter,
+}: KindRowProps & { parameters: OtpParameters; onAdvanceCounter: AdvanceCounter | undefined }) {
+  // A secret that is not base32 takes the placeholder now, before any counter is spent on it.
+  decodeBase32(secret.toUpperCase());
+  const [counter, setCounter] = useState<number | null>(null);
+  const [pending, setPending] = useState(false);
+  const busy = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  // Computed when the counter changes, not at the ticker's steps nor while a press is under way.
+  const code = useMemo(
+    () => (counter === null ? '' : hotpCodeText(secret, parameters, counter)),
+    [secret, parameters, counter],
+  );
+
+  const next = () => {
+    const id = account.id;
+    if (busy.current || id === undefined || onAdvanceCounter === undefined) return;
+    busy.current = true;
+    setPending(true);
+    onAdvanceCounter(id).then(
+      (shown) => {
+        busy.current = false;
+        if (!alive.current) return;
+        setCounter(shown);
+        setPending(false);
+      },
+      (error: unknown) => {
+        busy.current = false;
+        debugLog(`counter step failed: ${error instanceof Error ? error.message : 'unknown error'}`);
+        if (alive.current) setPending(false);
+      },
+    );
+  };
+
+  return (
+    <div className={styles.counterRow}>
+      <button
+        type="button"
+        className={`${styles.tile} ${styles.counterTile}`}
+        onClick={() => {
+          if (code !== '') onCopy(code);
+        }}
+      >
+        <CodeBox parameters={parameters} text={code} />
+        <RowTexts account={account} />
+      </button>
+      <IconButton
+        className={styles.nextCode}
+        // A touch target of 48 px around the 24 px icon.
+        sx={NEXT_CODE_TARGET}
+        aria-label={NEXT_CODE_LABEL}
+        disabled={pending || onAdvanceCounter === undefined}
+        onClick={next}
+      >
+        <Refresh />
+      </IconButton>
+    </div>
   );
 }

@@ -1,7 +1,8 @@
 /**
- * The code list's periodic step as a small store: every step publishes the seconds left in the
- * current 30-second period to every row on screen, which computes its code afresh and writes both
- * texts into its own text nodes. A step goes through no React render: only the rows' two texts
+ * The code list's periodic step as a small store: every step publishes the moment and the seconds
+ * left in the current 30-second period to every row on screen, which computes its code afresh and
+ * writes both texts into its own text nodes (a row with another period works out its own seconds
+ * from the moment). A step goes through no React render: only the rows' two texts
  * change, and when neither does, the page is not laid out or painted again.
  */
 import { createContext } from 'react';
@@ -10,6 +11,8 @@ export interface TickerSnapshot {
   /** Empty until the first step. */
   readonly secondsLeftText: string;
   readonly step: number;
+  /** The wall clock at the step, in milliseconds since the epoch; 0 before the first step. */
+  readonly timeMs: number;
 }
 
 /** "29" in the first second of a period, "0" in its last. */
@@ -20,7 +23,7 @@ export function secondsLeftAt(date: Date): string {
 export type TickListener = (snapshot: TickerSnapshot) => void;
 
 export class Ticker {
-  #snapshot: TickerSnapshot = { secondsLeftText: '', step: 0 };
+  #snapshot: TickerSnapshot = { secondsLeftText: '', step: 0, timeMs: 0 };
   readonly #listeners = new Set<TickListener>();
 
   readonly subscribe = (listener: TickListener): (() => void) => {
@@ -32,7 +35,11 @@ export class Ticker {
 
   /** Reads the wall clock and hands the new step to every subscriber, in the timer's own task. */
   step(now: Date = new Date()): void {
-    const snapshot = { secondsLeftText: secondsLeftAt(now), step: this.#snapshot.step + 1 };
+    const snapshot = {
+      secondsLeftText: secondsLeftAt(now),
+      step: this.#snapshot.step + 1,
+      timeMs: now.getTime(),
+    };
     this.#snapshot = snapshot;
     for (const listener of this.#listeners) listener(snapshot);
   }

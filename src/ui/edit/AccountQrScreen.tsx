@@ -6,7 +6,7 @@
 import { Box, Typography } from '@mui/material';
 import QRCode from 'qrcode';
 import { useEffect, useRef, useState } from 'react';
-import { type Account, keyUriOf } from '../../core';
+import { type Account, keyUriOf, portableAccountOf } from '../../core';
 import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 
@@ -20,11 +20,7 @@ export function AccountQrScreen({ account }: { account: Account }) {
   useEffect(() => {
     const target = canvas.current;
     if (!target) return;
-    const uri = keyUriOf({
-      company: account.company ?? '',
-      username: account.username ?? '',
-      secretKey: account.secretKey ?? '',
-    });
+    const uri = keyUriOf(portableAccountOf(account));
     QRCode.toCanvas(target, uri, { errorCorrectionLevel: 'M', margin: 4, width: SIZE }).catch(() =>
       setFailed(true),
     );

@@ -1,6 +1,7 @@
 /**
  * Enrols an account from a key typed by hand, for a service that shows its key as text. It is
- * stored by the same rule as a scanned code, and a new home screen then shows it.
+ * stored by the same rule as a scanned code, and a new home screen then shows it. The code
+ * settings sit in a collapsed "Gelişmiş" section, set to the defaults nearly every service uses.
  */
 import { Button, TextField, Typography } from '@mui/material';
 import { type FormEvent, useState } from 'react';
@@ -10,6 +11,8 @@ import { HomeScreen } from '../home/lazy-screens';
 import { pageRoute, useNavigator, useRoute } from '../navigation';
 import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
+import { AdvancedSection } from './AdvancedSection';
+import { type AdvancedErrors, type AdvancedForm, DEFAULT_FORM, parametersOfForm } from './advanced-settings';
 
 export const MANUAL_ENTRY_TITLE = 'Hesap Ekle';
 
@@ -17,6 +20,7 @@ interface Errors {
   readonly username?: string;
   readonly secret?: string;
   readonly save?: string;
+  readonly advanced?: AdvancedErrors;
 }
 
 export function ManualEntryScreen() {
@@ -25,6 +29,8 @@ export function ManualEntryScreen() {
   const [company, setCompany] = useState('');
   const [username, setUsername] = useState('');
   const [secret, setSecret] = useState('');
+  const [advanced, setAdvanced] = useState<AdvancedForm>(DEFAULT_FORM);
+  const [advancedOpen, setAdvancedOpen] = useState(false);
   const [errors, setErrors] = useState<Errors>({});
   const [saving, setSaving] = useState(false);
 
@@ -32,15 +38,27 @@ export function ManualEntryScreen() {
     event.preventDefault();
     if (saving) return;
     const secretKey = normaliseManualSecret(secret);
-    const found: { username?: string; secret?: string } = {};
+    const settings = parametersOfForm(advanced);
+    const found: { username?: string; secret?: string; advanced?: AdvancedErrors } = {};
     if (username === '') found.username = 'Kullanıcı adı gerekli';
     if (secretKey === null) found.secret = 'Gizli anahtar geçersiz';
+    if (!settings.ok) {
+      found.advanced = settings.errors;
+      // A setting that is wrong is shown, even when the section was closed after typing it.
+      setAdvancedOpen(true);
+    }
     setErrors(found);
-    if (secretKey === null || found.username) return;
+    if (secretKey === null || found.username || !settings.ok) return;
     setSaving(true);
-    saveScannedAccount(username, secretKey, company, () => {
-      if (route.isInStack() && route.isTopNow()) navigator.replaceTop(pageRoute(<HomeScreen />));
-    }).catch((error: unknown) => {
+    saveScannedAccount(
+      username,
+      secretKey,
+      company,
+      () => {
+        if (route.isInStack() && route.isTopNow()) navigator.replaceTop(pageRoute(<HomeScreen />));
+      },
+      settings.parameters,
+    ).catch((error: unknown) => {
       debugLog(`save failed: ${error instanceof Error ? error.message : 'unknown error'}`);
       setSaving(false);
       setErrors({ save: 'Hesap kaydedilemedi' });
@@ -79,6 +97,13 @@ export function ManualEntryScreen() {
           fullWidth
           autoComplete="off"
           slotProps={{ htmlInput: { autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false } }}
+        />
+        <AdvancedSection
+          form={advanced}
+          errors={errors.advanced ?? {}}
+          expanded={advancedOpen}
+          onExpandedChange={setAdvancedOpen}
+          onChange={setAdvanced}
         />
         <Button type="submit" variant="contained" disabled={saving} sx={{ textTransform: 'none' }}>
           Kaydet

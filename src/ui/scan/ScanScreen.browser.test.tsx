@@ -121,7 +121,7 @@ describe('ScanScreen failure view', () => {
     ['the text "Unknown"', 'Unknown'],
     ['a product barcode', '4006381333931'],
     ['a text without a secret', 'A:B:C'],
-    ['a label without an issuer', 'otpauth://totp/alice?secret=JBSWY3DPEHPK3PXP'],
+    ['a web address with colons', 'https://example.com/a:b:c'],
   ])('%s gives the failure panel in the page, logs its builds and stores nothing', async (_, text) => {
     const stack = await openScan();
     capture(text);
@@ -166,6 +166,20 @@ describe('ScanScreen success view', () => {
     expect(debugLines.filter((line) => line.startsWith('inserted row: '))).toEqual(['inserted row: 1']);
   });
 
+  test.each([
+    ['a label without an issuer prefix', 'otpauth://totp/alice?secret=JBSWY3DPEHPK3PXP&issuer=Acme', 'alice'],
+    [
+      'Turkish letters in the label',
+      'otpauth://totp/%C5%9Ei%C5%9Fecam:ay%C5%9Fe?secret=JBSWY3DPEHPK3PXP&issuer=%C5%9Ei%C5%9Fecam',
+      'ayşe',
+    ],
+  ])('a valid key URI that the parse refuses, %s, is stored as the key URI reads', async (_, text, name) => {
+    const stack = await openScan();
+    capture(text);
+    await vi.waitFor(() => expect(screens(stack)).toEqual(['OldHome', 'HomeScreen']));
+    expect(await storedUsernames()).toEqual([name]);
+  });
+
   test('until the save completes the scanner stays, paused, and handles no second code; then home', async () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => {
@@ -193,10 +207,10 @@ describe('ScanScreen success view', () => {
 
   test('a code that parses but cannot be honoured stores nothing and says why', async () => {
     const stack = await openScan();
-    capture('otpauth://totp/Acme:alice?secret=JBSWY3DPEHPK3PXP&digits=8');
+    capture('otpauth://totp/Acme:alice?secret=JBSWY3DPEHPK3PXP&digits=12');
     const panel = page.getByRole('alertdialog', { name: 'Desteklenmeyen hesap' });
     await expect
-      .element(panel.getByText('Bu hesabın kod türü desteklenmiyor: 8 haneli kod', { exact: true }))
+      .element(panel.getByText('Bu hesabın kod uzunluğu desteklenmiyor: 12 hane', { exact: true }))
       .toBeVisible();
     expect(scanner.placed).toBe(false);
     await userEvent.click(panel.getByRole('button', { name: 'TAMAM' }));

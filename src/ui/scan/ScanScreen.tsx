@@ -13,9 +13,8 @@ import {
   ImportError,
   type ImportRead,
   isMigrationUri,
-  parseScannedText,
   readMigrationUri,
-  unsupportedReason,
+  scannedEnrolment,
 } from '../../core';
 import { AccountStore, saveScannedAccount } from '../../storage';
 import { HomeScreen } from '../home/HomeScreen';
@@ -119,25 +118,27 @@ export function ScanScreen() {
         return;
       }
 
-      const parsed = parseScannedText(text);
-      if (parsed.outcome !== 'parsed') {
+      const enrolment = scannedEnrolment(text);
+      if (enrolment.kind === 'unknown') {
         show({ kind: 'unknown' });
         return;
       }
-      const reason = unsupportedReason(text);
-      if (reason !== null) {
-        show({
-          kind: 'message',
-          title: 'Desteklenmeyen hesap',
-          content: `Bu hesabın kod türü desteklenmiyor: ${reason}`,
-        });
+      if (enrolment.kind === 'refused') {
+        show({ kind: 'message', title: 'Desteklenmeyen hesap', content: enrolment.reason });
         return;
       }
       show({ kind: 'saving' });
-      saveScannedAccount(parsed.username, parsed.secretKey, parsed.company, () => {
-        show({ kind: 'saved' });
-        onSaved();
-      }).catch((error: unknown) => {
+      const { username, secretKey, company, parameters } = enrolment;
+      saveScannedAccount(
+        username,
+        secretKey,
+        company,
+        () => {
+          show({ kind: 'saved' });
+          onSaved();
+        },
+        parameters,
+      ).catch((error: unknown) => {
         debugLog(`save failed: ${messageOf(error)}`);
         show(SAVE_FAILED);
       });

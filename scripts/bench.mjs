@@ -63,4 +63,12 @@ for (const f of rows) {
 const table = [...byName.values()];
 console.log('\n=== All figures ===');
 console.table(table);
+// The closing note: which goals hold, and each one that does not.
+const judged = table.filter((row) => row.holds !== '');
+const missed = judged.filter((row) => row.holds === 'NO');
+console.log(`\nGoals: ${judged.length - missed.length} of ${judged.length} hold.`);
+for (const row of missed) console.log(`  not held: ${row.figure} (${row.goal})`);
+console.log(
+  'Figures of work in a worker are taken at full speed at every rate: page throttling cannot reach workers.',
+);
 process.exit(ok ? 0 : 1);

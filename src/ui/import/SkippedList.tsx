@@ -8,7 +8,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useRef } from 'react';
 import type { SkippedAccount } from '../../core';
 
-const ESTIMATED_LINE_HEIGHT = 54;
+const ESTIMATED_LINE_HEIGHT = 60;
 const OVERSCAN = 4;
 
 /** "Acme · alice", leaving out whichever part is empty. */

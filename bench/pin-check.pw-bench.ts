@@ -11,13 +11,15 @@
  * on the same slow cores, so a further figure gives the 1x check times four, as the phone estimate.
  */
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { lockScreen, openLockSettings, setPin } from '../e2e/support/lock';
+import { lockScreen, openLockSettings, setPin, typeOnKeypad } from '../e2e/support/lock';
 import { type Figure, recordFigures } from './record';
 
 const PIN = '482916';
 const WRONG = '000000';
-const RUNS = 7;
-const CHECK_GOAL = { min: 150, max: 300 };
+/** Wrong tries in a row before a wait: a right PIN clears the count between batches. */
+const WRONG_IN_A_ROW = 4;
+const BATCHES = 2;
+const CHECK_GOAL = { min: 200, max: 350 };
 const TASK_GOAL_MS = 50;
 
 const median = (values: number[]) => {
@@ -29,7 +31,6 @@ const median = (values: number[]) => {
 async function timedCheck(page: Page): Promise<number> {
   return page.evaluate(
     async ({ wrong }) => {
-      localStorage.removeItem('talvora.lock.attempts');
       const main = document.querySelector('main') as HTMLElement;
       const key = (name: string) =>
         [...main.querySelectorAll('button')].find(
@@ -94,18 +95,31 @@ async function longestMainThreadTask(cdp: CDPSession): Promise<number> {
   return Math.max(...tasks.map((event) => (event.dur ?? 0) / 1000));
 }
 
+/**
+ * The count of wrong tries is kept in the database and a fifth in a row would start a wait, so
+ * the checks run in batches of four (the first of each warms the worker), each ended by the right
+ * PIN and a reload, which brings the lock back.
+ */
 async function measure(page: Page, cdp: CDPSession, rate: 1 | 4) {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await timedCheck(page); // starts the derivation worker and warms it
   const checks: number[] = [];
-  await cdp.send('Tracing.start', {
-    categories: 'toplevel,devtools.timeline,__metadata',
-    transferMode: 'ReturnAsStream',
-  });
-  for (let i = 0; i < RUNS; i++) checks.push(await timedCheck(page));
-  const longestTask = await longestMainThreadTask(cdp);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return { check: median(checks), longestTask };
+  const longest: number[] = [];
+  for (let batch = 0; batch < BATCHES; batch++) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await timedCheck(page);
+    await cdp.send('Tracing.start', {
+      categories: 'toplevel,devtools.timeline,__metadata',
+      transferMode: 'ReturnAsStream',
+    });
+    for (let i = 1; i < WRONG_IN_A_ROW; i++) checks.push(await timedCheck(page));
+    longest.push(await longestMainThreadTask(cdp));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await typeOnKeypad(page, PIN);
+    await expect(lockScreen(page)).toHaveCount(0);
+    await page.reload();
+    await expect(lockScreen(page)).toBeVisible({ timeout: 30_000 });
+    await expect(lockScreen(page).getByRole('button', { name: '1', exact: true })).toBeEnabled();
+  }
+  return { check: median(checks), longestTask: Math.max(...longest) };
 }
 
 test('PIN check time and the longest main-thread task during it', async ({ page }) => {
@@ -116,6 +130,7 @@ test('PIN check time and the longest main-thread task during it', async ({ page 
   await page.reload();
   await expect(lockScreen(page)).toBeVisible({ timeout: 30_000 });
   const cdp = await page.context().newCDPSession(page);
+  await expect(lockScreen(page).getByRole('button', { name: '1', exact: true })).toBeEnabled();
 
   const figures: Figure[] = [];
   let fullSpeed = Number.NaN;

@@ -147,10 +147,14 @@ test('home with accounts, the accounts screen, the delete dialog and the edit sc
   await openApp(page);
   await expect(shownPage(page).locator('[data-code]')).toHaveCount(2);
   const home = await expectAccessible(page, 'home, with accounts', ['Hesaplar', 'Yeni Hesap Ekle']);
-  // Each code row is a control of its own, named by what it shows.
+  // Each code row is a control of its own, named by what it shows: code, user name, company, seconds.
   for (const name of ['alice', 'bob']) {
     expect(
-      home.stops.some((stop) => stop.role === 'button' && new RegExp(`\\d{6} ${name}\\b`).test(stop.name)),
+      home.stops.some(
+        (stop) =>
+          stop.role === 'button' && new RegExp(`^\\d{6}, ${name}, Acme, \\d{1,2} saniye$`).test(stop.name),
+      ),
+      home.stops.map((stop) => stop.name).join(' | '),
     ).toBe(true);
   }
 
@@ -226,7 +230,7 @@ test('the lock settings page and the lock screen', async ({ page }) => {
   await openApp(page);
   await openLockSettings(page);
   await expectAccessible(page, 'lock settings, no PIN', ['Back', 'PIN ile kilitle']);
-  await setPin(page, '4826');
+  await setPin(page, '482613');
   await expectAccessible(page, 'lock settings, PIN set', [
     'Back',
     'PIN ile kilitle',

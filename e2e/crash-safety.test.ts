@@ -18,10 +18,12 @@
  * every page of the browser, so the database lives in memory and its image in IndexedDB, where
  * the kill may fall into the writing of an image. The image read afterwards must be the one
  * before the operation or the one after it.
+ *
+ * The lock's changes (on, off, a new PIN) are interrupted the same way, in a test of their own.
  */
 import { randomInt } from 'node:crypto';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { Account } from '../src/core';
+import { Account, decryptSecret, directKdf, openPinLock } from '../src/core';
 import {
   accountTitles,
   enrolViaCamera,
@@ -31,7 +33,8 @@ import {
   shownPage,
 } from './support/app';
 import { captureDebugLog } from './support/debug-log';
-import { showCode } from './support/fake-camera';
+import { installFakeCamera, showCode } from './support/fake-camera';
+import { lockScreen, openLockSettings, setPin, typeOnKeypad } from './support/lock';
 import {
   browserPid,
   killBrowser,
@@ -624,6 +627,230 @@ test('interrupted enrolments, deletions, renamings, imports and counter steps le
     .map(
       (o) =>
         `trial ${o.plan.index} (${o.plan.operation}, ${o.plan.interruption}, ${o.plan.delayMs} ms): ${o.error}`,
+    );
+  expect(faults, `seed ${BASE_SEED}`).toEqual([]);
+});
+
+/*
+ * The lock's changes: turning it on (every secret rewritten under a new data key), turning it off
+ * (rewritten back) and changing the PIN (the data key wrapped anew), each interrupted in the
+ * same ways. Rows under a data key carry random nonces, so a side is told by what opens the
+ * file: no lock and the sealed rows byte for byte, or a lock whose PIN (the old or the new one)
+ * unwraps a data key that opens every row to exactly its secret.
+ */
+type LockOperation = 'lock on' | 'lock off' | 'PIN change';
+const LOCK_OPERATIONS: LockOperation[] = ['lock on', 'lock off', 'PIN change'];
+const OLD_PIN = '246813';
+const NEW_PIN = '97531864';
+type LockSide = 'none' | typeof OLD_PIN | typeof NEW_PIN;
+const LOCK_SIDES: Record<LockOperation, [before: LockSide, after: LockSide]> = {
+  'lock on': ['none', OLD_PIN],
+  'lock off': [OLD_PIN, 'none'],
+  'PIN change': [OLD_PIN, NEW_PIN],
+};
+const LOCK_PLAN: { operation: LockOperation; interruption: Interruption; backend: StoredBackend }[] = [
+  ...LOCK_OPERATIONS.flatMap((operation) =>
+    (['close', 'kill', 'kill', 'close', 'kill', 'kill', 'close', 'kill', 'close', 'kill'] as const).map(
+      (interruption) => ({ operation, interruption, backend: 'opfs-sahpool' as const }),
+    ),
+  ),
+  ...LOCK_OPERATIONS.flatMap((operation) =>
+    ['kill', 'kill'].map(() => ({
+      operation,
+      interruption: 'kill' as const,
+      backend: 'indexeddb-image' as const,
+    })),
+  ),
+];
+
+interface LockTrialPlan {
+  index: number;
+  operation: LockOperation;
+  interruption: Interruption;
+  backend: StoredBackend;
+  delayMs: number;
+}
+
+/** The PIN's derivation runs before the transaction, so the moments spread over 1.2 s. */
+function planLockTrial(index: number): LockTrialPlan {
+  const step = LOCK_PLAN[index];
+  if (!step) throw new Error(`No lock trial ${index}`);
+  const random = generator(Math.imul(BASE_SEED ^ 0x85ebca6b, index + 1) ^ index);
+  const band = Math.floor(random() * 4);
+  const delayMs = band === 0 ? 0 : Math.floor(random() * ([101, 501, 1201][band - 1] ?? 1201));
+  return { index, ...step, delayMs };
+}
+
+async function answerPin(page: Page, label: string, pin: string): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel(label).fill(pin);
+  await dialog.getByRole('button', { name: 'TAMAM' }).click();
+}
+
+/** Brings the settings page to the last press of the change; the returned action presses it. */
+async function prepareLock(page: Page, plan: LockTrialPlan): Promise<() => Promise<void>> {
+  await openLockSettings(page);
+  const pinSwitch = shownPage(page).getByRole('switch', { name: 'PIN ile kilitle' });
+  if (plan.operation !== 'lock on') await setPin(page, OLD_PIN);
+  const dialog = page.getByRole('dialog');
+  switch (plan.operation) {
+    case 'lock on':
+      await pinSwitch.click();
+      await answerPin(page, 'PIN belirleyin', OLD_PIN);
+      await dialog.getByLabel("PIN'i tekrar girin").fill(OLD_PIN);
+      break;
+    case 'lock off':
+      await pinSwitch.click();
+      await dialog.getByLabel('PIN girin').fill(OLD_PIN);
+      break;
+    case 'PIN change':
+      await shownPage(page).getByRole('button', { name: "PIN'i Değiştir" }).click();
+      await answerPin(page, 'PIN girin', OLD_PIN);
+      await answerPin(page, 'PIN belirleyin', NEW_PIN);
+      await dialog.getByLabel("PIN'i tekrar girin").fill(NEW_PIN);
+      break;
+  }
+  const ok = dialog.getByRole('button', { name: 'TAMAM' });
+  await expect(ok).toBeEnabled();
+  return () => ok.click();
+}
+
+/**
+ * The side of the lock that the file is on, with every account exactly as it was enrolled, or
+ * a thrown error. `accounts` are the accounts the file must hold.
+ */
+async function lockVerdict(db: StoredDatabase, accounts: Expected[], plan: LockTrialPlan): Promise<LockSide> {
+  expect(db.exists).toBe(true);
+  expect(db.integrity).toBe('ok');
+  expect(db.hotJournal, 'a hot journal lies beside the file after the app used it').toBe(false);
+  const [before, after] = LOCK_SIDES[plan.operation];
+  // The accounts' settings are never touched by the lock.
+  expect(db.parameters).toEqual(parameterRowsOf(accounts));
+  const row = db.settings[0];
+  if (row?.isPinEnabled !== 1) {
+    expect([before, after]).toContain('none');
+    expect(db.tables).not.toContain('lock_keys');
+    expect(db.rows).toEqual(rowsOf(accounts));
+    return 'none';
+  }
+  const pinCode = String(row.pinCode);
+  const wrapped = db.lockKeys.find((key) => key.kind === 'pin')?.wrapped;
+  expect(typeof wrapped).toBe('string');
+  for (const pin of [before, after]) {
+    if (pin === 'none') continue;
+    const opening = await openPinLock(directKdf, pin, pinCode, wrapped as string);
+    if (opening.kind !== 'right') continue;
+    const dataKey = opening.dataKey;
+    if (dataKey === null) throw new Error('the PIN is right but wraps no data key');
+    const expected = rowsOf(accounts);
+    expect(db.rows.map(({ secretkey, ...rest }) => rest)).toEqual(
+      expected.map(({ secretkey, ...rest }) => rest),
+    );
+    db.rows.forEach((stored, i) => {
+      expect(stored.secretkey.startsWith('dk1:'), `row ${stored._id} is not under the data key`).toBe(true);
+      expect(decryptSecret(stored.secretkey, dataKey)).toBe(expected[i]?.secretkey);
+    });
+    return pin;
+  }
+  throw new Error(`the stored lock opens with neither ${before} nor ${after}`);
+}
+
+async function runLockTrial(
+  plan: LockTrialPlan,
+  baseURL: string,
+): Promise<{ plan: LockTrialPlan; side: string; error?: string }> {
+  const profile = await newProfileDir();
+  const setupPlan = { ...plan, operation: 'enrol' as const, target: 'alice' as const };
+  let context: BrowserContext | undefined;
+  try {
+    const started = await setUp(profile, baseURL, setupPlan);
+    context = started.context;
+    const page = started.page;
+    const trigger = await prepareLock(page, plan);
+    const pid = await browserPid(profile);
+    await trigger();
+    if (plan.delayMs > 0) await sleep(plan.delayMs);
+    if (plan.interruption === 'close') await page.close();
+    else {
+      await killBrowser(pid, context);
+      context = await launch(profile, baseURL, setupPlan);
+    }
+
+    // The app opens the file first (rolling back whatever a dead write left), then the file is read.
+    const first = await context.newPage();
+    await first.goto('/');
+    await expect(lockScreen(first).or(shownPage(first).locator('[data-code]').first())).toBeVisible({
+      timeout: 15_000,
+    });
+    await first.close();
+    const side = await lockVerdict(await readStoredDatabase(context, baseURL, plan.backend), BEFORE, plan);
+    // The app opens on that side: with its PIN where it has one, every account listed.
+    const reopened = await context.newPage();
+    await installFakeCamera(reopened);
+    await reopened.goto('/');
+    if (side !== 'none') {
+      await expect(lockScreen(reopened)).toBeVisible({ timeout: 15_000 });
+      await typeOnKeypad(reopened, side);
+    }
+    await expect(shownPage(reopened).locator('[data-code]').first()).toBeVisible({ timeout: 15_000 });
+    expect(await homeNames(reopened)).toEqual(['alice', 'bob']);
+    await enrolViaCamera(reopened, uri(LATER.username, LATER.secret));
+    await reopened.close();
+    const later = await lockVerdict(
+      await readStoredDatabase(context, baseURL, plan.backend),
+      withLater(BEFORE),
+      plan,
+    );
+    expect(later).toBe(side);
+    return { plan, side };
+  } catch (error) {
+    return { plan, side: 'FAULT', error: messageOf(error) };
+  } finally {
+    await context?.close().catch(() => {});
+    await removeProfileDir(profile);
+  }
+}
+
+test('interrupted changes of the lock leave every account readable with the old or the new lock', async ({
+  baseURL,
+}) => {
+  test.setTimeout(10 * 60_000);
+  if (!baseURL) throw new Error('baseURL is not set');
+  console.log(`lock crash-safety seed ${BASE_SEED} (replay: CRASH_SEED=${BASE_SEED} CRASH_LOCK_TRIALS=i,j)`);
+  const only = process.env.CRASH_LOCK_TRIALS?.split(',').map(Number);
+  const plans = LOCK_PLAN.map((_, index) => index)
+    .filter((index) => !only || only.includes(index))
+    .map(planLockTrial);
+  const outcomes: Awaited<ReturnType<typeof runLockTrial>>[] = [];
+  let next = 0;
+  const lane = async () => {
+    for (let plan = plans[next++]; plan; plan = plans[next++]) {
+      const result = await runLockTrial(plan, baseURL);
+      console.log(
+        `lock trial ${String(plan.index).padStart(2)}: ${plan.backend === 'opfs-sahpool' ? '' : 'fallback: '}${plan.operation}, ${plan.interruption} ${plan.delayMs} ms after the last "TAMAM" -> ${result.side === 'FAULT' ? 'FAULT' : result.side === LOCK_SIDES[plan.operation][0] ? 'before' : 'after'}` +
+          (result.error ? `\n  ${result.error}` : ''),
+      );
+      outcomes.push(result);
+    }
+  };
+  await Promise.all(Array.from({ length: PARALLEL }, lane));
+  const table: Record<string, Record<string, number>> = {};
+  for (const o of outcomes) {
+    const key = `${o.plan.backend === 'opfs-sahpool' ? '' : 'fallback: '}${o.plan.operation} / ${o.plan.interruption}`;
+    const [before] = LOCK_SIDES[o.plan.operation];
+    table[key] ??= { trials: 0, before: 0, after: 0, FAULT: 0 };
+    const row = table[key] as Record<string, number>;
+    row.trials = (row.trials ?? 0) + 1;
+    const side = o.side === 'FAULT' ? 'FAULT' : o.side === before ? 'before' : 'after';
+    row[side] = (row[side] ?? 0) + 1;
+  }
+  console.log(`\nLock crash-safety trials, seed ${BASE_SEED}:`);
+  console.table(table);
+  const faults = outcomes
+    .filter((o) => o.side === 'FAULT')
+    .map(
+      (o) =>
+        `lock trial ${o.plan.index} (${o.plan.operation}, ${o.plan.interruption}, ${o.plan.delayMs} ms): ${o.error}`,
     );
   expect(faults, `seed ${BASE_SEED}`).toEqual([]);
 });

@@ -37,6 +37,9 @@ async function addVirtualAuthenticator(page: Page): Promise<{ cdp: CDPSession; a
       hasResidentKey: true,
       hasUserVerification: true,
       isUserVerified: true,
+      // Where the secrets are encrypted, only a passkey with PRF can open them.
+      ctap2Version: 'ctap2_1',
+      hasPrf: true,
     },
   });
   return { cdp, authenticatorId };
@@ -77,7 +80,7 @@ test('a set PIN locks the next start, and nothing stored is read before it is gi
   expect(stored.settings).toHaveLength(1);
   const [row] = stored.settings;
   expect(row).toMatchObject({ _id: 1, isPinEnabled: 1, isBiometricEnabled: 0 });
-  expect(row?.pinCode).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/]+={0,2}\$[A-Za-z0-9+/]+={0,2}$/);
+  expect(row?.pinCode).toMatch(/^scrypt-hkdf\$\d+\$\d+\$\d+\$[A-Za-z0-9+/]+={0,2}\$[A-Za-z0-9+/]+={0,2}$/);
   expect(String(row?.pinCode)).not.toContain(PIN);
   // Neither the PIN nor its hash (nor any part of it) reached a console line.
   const [, , , , salt, hash] = String(row?.pinCode).split('$');
@@ -104,7 +107,7 @@ test('hidden for a minute the app locks again, hidden for ten seconds not; back 
   await page.clock.fastForward(60_000);
   await setPageVisibility(page, 'visible');
   await expect(lockScreen(page)).toBeVisible();
-  // The pages stay mounted behind the lock, but out of sight and out of the accessibility tree.
+  // Nothing of the pages is mounted behind the lock: their routes wait for the unlock.
   await expect(page.getByRole('heading', { name: 'TALVORA' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Hesaplar' })).toHaveCount(0);
   await expect(page.getByText('ada', { exact: true }).first()).toBeHidden();
@@ -131,14 +134,16 @@ test('the device lock opens the app through a passkey, and only with the user ve
   await expect(homeTitle(page)).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => homeNames(page)).toEqual(['ada']);
 
-  await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+  // An answer without the user-verified flag is refused by the app itself. (A virtual
+  // authenticator that is told the user is not verified leaves a PRF request pending instead.)
+  await cdp.send('WebAuthn.setResponseOverrideBits', { authenticatorId, isBadUV: true });
   await page.reload();
   await expect(lockScreen(page)).toBeVisible({ timeout: 15_000 });
   await lockScreen(page).getByRole('button', { name: 'Cihaz kilidiyle aç' }).click();
   await expect(lockScreen(page)).toBeVisible();
   await expect(page.getByText('ada', { exact: true })).toHaveCount(0);
 
-  await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+  await cdp.send('WebAuthn.setResponseOverrideBits', { authenticatorId, isBadUV: false });
   await lockScreen(page).getByRole('button', { name: 'Cihaz kilidiyle aç' }).click();
   await expect(homeTitle(page)).toBeVisible();
 });

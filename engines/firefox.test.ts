@@ -10,16 +10,19 @@ import {
   expectOracleCodes,
   homeNames,
   layoutAtPhoneWidths,
+  longNamesAtPhoneWidths,
   noBackendNotice,
   RENAMED,
   reloadKeepsAccounts,
   renameAndDelete,
+  searchAsOneTypes,
   shoot,
   startsWithSplashThenHome,
 } from './support/flows';
 import { firefoxSession } from './support/session';
 import { serveBuild } from './support/static-server';
 
+let own: Awaited<ReturnType<typeof serveBuild>> | undefined;
 const engine = firefoxSession();
 
 describe('Firefox', () => {
@@ -64,6 +67,21 @@ describe('Firefox', () => {
       await noBackendNotice(engine.page, hidden.url('/'));
     } finally {
       await hidden.close();
+    }
+  });
+
+  // A fresh origin of their own: the accounts of these two steps leave the others' alone.
+  test('names of 200 characters at phone widths, on home and on the accounts screen', async () => {
+    own = await serveBuild({ hooks: [] });
+    await longNamesAtPhoneWidths(engine.page, own.url('/'));
+  });
+
+  test('the search filters as one types', async () => {
+    if (!own) throw new Error('the long names step did not start its server');
+    try {
+      await searchAsOneTypes(engine.page, own.url('/'));
+    } finally {
+      await own.close();
     }
   });
 });

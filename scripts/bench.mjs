@@ -13,7 +13,8 @@ const NODE_OPTIONS = [process.env.NODE_OPTIONS, `--import=${compat}`].filter(Boo
 ensureDependencies();
 const resultsDir = join('bench', 'results');
 rmSync(resultsDir, { recursive: true, force: true });
-const env = { ...process.env, CHROMIUM_PATH: findChromium() ?? '', NODE_OPTIONS };
+// The PIN guessing benchmark runs node:crypto's scrypt on every core, through libuv's pool.
+const env = { UV_THREADPOOL_SIZE: '64', ...process.env, CHROMIUM_PATH: findChromium() ?? '', NODE_OPTIONS };
 
 const layers = [['Node benchmarks', ['vitest', 'run', '--config', 'bench/vitest.config.ts']]];
 if (existsSync('bench/vitest.browser.config.ts')) {

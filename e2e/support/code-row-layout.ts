@@ -58,6 +58,8 @@ export function measureCodeRows(): CodeRowLayout {
       return range.getBoundingClientRect();
     };
     const overflows: string[] = [];
+    const fmt = (r: DOMRect) =>
+      `${r.left.toFixed(1)}..${r.right.toFixed(1)}×${r.top.toFixed(1)}..${r.bottom.toFixed(1)}`;
     const inside = (what: string, inner: DOMRect, outer: DOMRect) => {
       if (inner.width === 0 && inner.height === 0) return;
       if (
@@ -65,11 +67,32 @@ export function measureCodeRows(): CodeRowLayout {
         inner.right > outer.right + slack ||
         inner.top < outer.top - slack ||
         inner.bottom > outer.bottom + slack
-      ) {
-        const fmt = (r: DOMRect) =>
-          `${r.left.toFixed(1)}..${r.right.toFixed(1)}×${r.top.toFixed(1)}..${r.bottom.toFixed(1)}`;
+      )
         overflows.push(`${what}: ${fmt(inner)} outside ${fmt(outer)}`);
+    };
+    /**
+     * A text of one line: longer than its box, it is cut there with an ellipsis, so what shows is
+     * its box; else its glyphs stay inside the box.
+     */
+    const oneLine = (what: string, element: HTMLElement) => {
+      const range = doc.createRange();
+      range.selectNodeContents(element);
+      const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+      if (tops.size > 1) overflows.push(`${what}: on ${tops.size} lines`);
+      const box = element.getBoundingClientRect();
+      if (element.scrollWidth > element.clientWidth + slack) {
+        const style = win.getComputedStyle(element);
+        if (style.textOverflow !== 'ellipsis' || style.overflowX === 'visible')
+          overflows.push(`${what}: runs out of its box with no ellipsis`);
+        return box;
       }
+      inside(what, glyphs(element), box);
+      return box;
+    };
+    const apart = (what: string, a: DOMRect, b: DOMRect) => {
+      const overlap = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+      const across = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      if (overlap > slack && across > slack) overflows.push(`${what}: ${fmt(a)} runs under ${fmt(b)}`);
     };
     const tileBox = tile.getBoundingClientRect();
     const rowBox = (tile.closest('[data-index]') as HTMLElement).getBoundingClientRect();
@@ -77,8 +100,8 @@ export function measureCodeRows(): CodeRowLayout {
     const codeGlyphs = glyphs(codeText);
     const nameGlyphs = glyphs(title);
     inside('code text', codeGlyphs, codeBox);
-    inside('name', nameGlyphs, title.getBoundingClientRect());
-    inside('product name', glyphs(subtitle), subtitle.getBoundingClientRect());
+    const nameBox = oneLine('name', title);
+    const subtitleBox = oneLine('product name', subtitle);
     if (secondsText) inside('seconds text', glyphs(secondsText), secondsText.getBoundingClientRect());
     for (const [what, element] of [
       ['code box', codeText],
@@ -86,6 +109,13 @@ export function measureCodeRows(): CodeRowLayout {
       ['seconds box', secondsText],
     ] as const)
       if (element) inside(what, element.getBoundingClientRect(), tileBox);
+    // Neither text runs under the code, the seconds or the next-code button.
+    const others = [codeBox, secondsText?.getBoundingClientRect(), nextButton?.getBoundingClientRect()];
+    for (const [what, box] of [
+      ['name', nameBox],
+      ['product name', subtitleBox],
+    ] as const)
+      for (const other of others) if (other) apart(what, box, other);
     if (nextButton) {
       const buttonBox = nextButton.getBoundingClientRect();
       inside('next-code button', buttonBox, rowBox);
@@ -116,6 +146,97 @@ export function measureCodeRows(): CodeRowLayout {
   return { width: win.innerWidth, settled: still && ticking, rows };
 }
 
+export interface AccountRowMeasure {
+  name: string;
+  overflows: string[];
+}
+
+export interface AccountRowLayout {
+  width: number;
+  /** Nothing moves: no page transition runs. */
+  settled: boolean;
+  rows: AccountRowMeasure[];
+}
+
+/**
+ * The rows of the shown accounts screen: the user name and the company each on one line, cut with
+ * an ellipsis when too long, and neither running under the delete button or past the window.
+ * Self-contained, like `measureCodeRows`.
+ */
+export function measureAccountRows(): AccountRowLayout {
+  const win = window;
+  const doc = win.document;
+  const slack = 0.5;
+  const rows: AccountRowMeasure[] = [];
+  const fmt = (r: DOMRect) =>
+    `${r.left.toFixed(1)}..${r.right.toFixed(1)}×${r.top.toFixed(1)}..${r.bottom.toFixed(1)}`;
+  for (const item of doc.querySelectorAll<HTMLElement>('li[data-index]')) {
+    if (item.closest('[aria-hidden="true"]')) continue;
+    const title = item.querySelector<HTMLElement>('.MuiListItemText-primary');
+    const company = item.querySelector<HTMLElement>('.MuiListItemText-secondary');
+    const remove = item.querySelector<HTMLElement>('button[aria-label="Hesabı sil"]');
+    if (!title || !remove) continue;
+    const overflows: string[] = [];
+    const removeBox = remove.getBoundingClientRect();
+    const itemBox = item.getBoundingClientRect();
+    for (const [what, element] of [
+      ['name', title],
+      ['company', company],
+    ] as const) {
+      if (!element) continue;
+      const range = doc.createRange();
+      range.selectNodeContents(element);
+      const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+      if (tops.size > 1) overflows.push(`${what}: on ${tops.size} lines`);
+      const box = element.getBoundingClientRect();
+      let shows = box;
+      if (element.scrollWidth > element.clientWidth + slack) {
+        const style = win.getComputedStyle(element);
+        if (style.textOverflow !== 'ellipsis' || style.overflowX === 'visible')
+          overflows.push(`${what}: runs out of its box with no ellipsis`);
+      } else {
+        const ink = range.getBoundingClientRect();
+        if (ink.right > box.right + slack || ink.left < box.left - slack)
+          overflows.push(`${what}: ${fmt(ink)} outside its box ${fmt(box)}`);
+        shows = ink;
+      }
+      const overlap = Math.min(shows.right, removeBox.right) - Math.max(shows.left, removeBox.left);
+      const across = Math.min(shows.bottom, removeBox.bottom) - Math.max(shows.top, removeBox.top);
+      if (overlap > slack && across > slack)
+        overflows.push(`${what}: ${fmt(shows)} runs under the delete button ${fmt(removeBox)}`);
+      if (shows.right > win.innerWidth + slack) overflows.push(`${what}: ends past the window`);
+    }
+    if (removeBox.right > win.innerWidth + slack || removeBox.left < itemBox.left - slack)
+      overflows.push(`delete button: ${fmt(removeBox)} outside the row`);
+    rows.push({ name: title.textContent ?? '', overflows });
+  }
+  const settled = doc
+    .getAnimations()
+    .every(
+      (animation) =>
+        animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+    );
+  return { width: win.innerWidth, settled, rows };
+}
+
+/** What is wrong with a measured accounts screen, as readable lines (none when it is as designed). */
+export function accountRowProblems(layout: AccountRowLayout, width: number): string[] {
+  const problems: string[] = [];
+  if (layout.width !== width) problems.push(`the window is ${layout.width} px wide, not ${width}`);
+  if (!layout.settled) problems.push(`the accounts screen at ${width} px was still moving`);
+  if (layout.rows.length === 0) problems.push(`no account rows at ${width} px`);
+  for (const row of layout.rows)
+    for (const overflow of row.overflows)
+      problems.push(`${width} px, "${row.name.slice(0, 40)}": ${overflow}`);
+  return problems;
+}
+
+/** Names at the limits: long enough to be cut at every phone width, in words and in one piece. */
+export const LONG_NAME = `${'çok.uzun.kullanıcı.adı.'.repeat(9)}ornek.com`.slice(0, 200);
+export const LONG_WORDS = 'Şişecam Cam Ev Eşyaları Sanayi Ticaret ve Dış Ticaret Anonim Şirketi '
+  .repeat(4)
+  .slice(0, 200);
+
 /** What is wrong with a measured layout, as readable lines (none when it is as designed). */
 export function codeRowProblems(layout: CodeRowLayout, width: number): string[] {
   const problems: string[] = [];
@@ -124,8 +245,11 @@ export function codeRowProblems(layout: CodeRowLayout, width: number): string[] 
   if (layout.rows.length === 0) problems.push(`no code rows at ${width} px`);
   for (const row of layout.rows) {
     if (Math.abs(row.gap - CODE_NAME_GAP) > 0.5)
-      problems.push(`${width} px, "${row.name}": ${row.gap.toFixed(2)} px between code and name`);
-    for (const overflow of row.overflows) problems.push(`${width} px, "${row.name}": ${overflow}`);
+      problems.push(
+        `${width} px, "${row.name.slice(0, 40)}": ${row.gap.toFixed(2)} px between code and name`,
+      );
+    for (const overflow of row.overflows)
+      problems.push(`${width} px, "${row.name.slice(0, 40)}": ${overflow}`);
   }
   return problems;
 }

@@ -134,3 +134,21 @@ export function migrationUri(
   bytes.push(...numberField(5, batch.id));
   return `otpauth-migration://offline?data=${encodeURIComponent(Buffer.from(bytes).toString('base64'))}`;
 }
+
+/**
+ * Stores the accounts of `uris` in one import from the shown home screen and returns to a new home
+ * screen: many accounts in seconds, where enrolling each through the camera takes a while.
+ */
+export async function importKeyUris(page: Page, uris: readonly string[]): Promise<void> {
+  await restoreFile(page, 'hesaplar.txt', `${uris.join('\n')}\n`);
+  await expect(shownPage(page).getByRole('heading', { name: 'İçe Aktarma' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(summaryLine(page, `${uris.length} hesap eklendi`)).toBeVisible();
+  await shownPage(page).getByRole('button', { name: 'TAMAM' }).click();
+  await expect(shownPage(page).getByRole('heading', { name: 'TALVORA' })).toBeVisible();
+}
+
+/** A key URI with its labels encoded, as a QR code or a file carries them. */
+export const keyUriOfNames = (company: string, username: string, secret: string): string =>
+  `otpauth://totp/${encodeURIComponent(company)}:${encodeURIComponent(username)}?secret=${secret}&issuer=${encodeURIComponent(company)}`;

@@ -56,6 +56,8 @@ export interface StoredDatabase {
   /** The rows of table `account_parameters`, by account id; none where the table is missing. */
   parameters: StoredParametersRow[];
   settings: StoredSettingsRow[];
+  /** The rows of table `lock_keys` (the data key wrapped for the PIN or a passkey), where it exists. */
+  lockKeys: Record<string, unknown>[];
   /** The rows as the app reads them; throws like the app would on an unreadable row. */
   accounts(): Account[];
   /**
@@ -266,6 +268,7 @@ export async function readStoredDatabase(
       rows: [],
       parameters: [],
       settings: [],
+      lockKeys: [],
       accounts: () => [],
       hotJournal,
       journal: journalLeft,
@@ -306,6 +309,9 @@ export async function readStoredDatabase(
     const settings = tables.includes('settings')
       ? (db.selectObjects('SELECT * FROM settings ORDER BY _id') as StoredSettingsRow[])
       : [];
+    const lockKeys = tables.includes('lock_keys')
+      ? (db.selectObjects('SELECT * FROM lock_keys ORDER BY kind') as Record<string, unknown>[])
+      : [];
     return {
       exists: true,
       integrity,
@@ -314,6 +320,7 @@ export async function readStoredDatabase(
       rows,
       parameters,
       settings,
+      lockKeys,
       accounts: () => rows.map((row) => Account.fromRow({ ...row })),
       hotJournal,
       journal: journalLeft,

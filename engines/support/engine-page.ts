@@ -3,7 +3,7 @@
  * run the very same steps (flows.ts). Each engine's harness has its own driver underneath:
  * puppeteer over WebDriver BiDi for Firefox, plain W3C WebDriver for WebKitGTK.
  */
-import type { CodeRowLayout } from '../../e2e/support/code-row-layout';
+import type { AccountRowLayout, CodeRowLayout } from '../../e2e/support/code-row-layout';
 
 export interface EnginePage {
   readonly engine: 'Firefox' | 'WebKit';
@@ -19,6 +19,8 @@ export interface EnginePage {
   retype(text: string): Promise<void>;
   /** The code rows' layout with the app `width` pixels wide, measured in the app's own window. */
   layoutAt(width: number): Promise<CodeRowLayout>;
+  /** The same for the accounts screen, which it opens from the home screen first where needed. */
+  accountsLayoutAt(width: number): Promise<AccountRowLayout>;
   /** The app's diagnostic lines (console.debug) so far in this document. */
   debugLines(): Promise<string[]>;
   screenshot(file: string): Promise<void>;
@@ -56,14 +58,29 @@ export async function until<A extends unknown[], R>(
 }
 
 /** Measures until the rows are at rest (see CodeRowLayout.settled), and gives the last measure. */
-export async function restingLayout(
-  measure: () => Promise<CodeRowLayout>,
+export async function restingLayout<L extends { settled: boolean }>(
+  measure: () => Promise<L>,
   timeoutMs = 10_000,
-): Promise<CodeRowLayout> {
+): Promise<L> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const layout = await measure();
     if (layout.settled || Date.now() > deadline) return layout;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/**
+ * Opens the accounts screen of the app in this window unless it is shown: a plain click on the
+ * home screen's accounts button, which is all a layout check needs. Self-contained, for run().
+ */
+export function openAccountsScreen(): boolean {
+  const pages = [...document.querySelectorAll('[data-route-key]')].filter(
+    (page) => page.getAttribute('aria-hidden') !== 'true',
+  );
+  const top = pages[pages.length - 1];
+  const titles = [...(top?.querySelectorAll('h1') ?? [])].map((heading) => heading.textContent);
+  if (titles.includes('Hesaplar')) return top?.querySelector('li[data-index]') !== null;
+  top?.querySelector<HTMLElement>('button[aria-label="Hesaplar"]')?.click();
+  return false;
 }

@@ -3,9 +3,14 @@
  * puppeteer's waitForFunction, so waiting is polling with evaluate (see until()).
  */
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
-import { type CodeRowLayout, measureCodeRows } from '../../e2e/support/code-row-layout';
+import {
+  type AccountRowLayout,
+  type CodeRowLayout,
+  measureAccountRows,
+  measureCodeRows,
+} from '../../e2e/support/code-row-layout';
 import { findFirefox } from '../../scripts/engines.mjs';
-import { type EnginePage, restingLayout } from './engine-page';
+import { type EnginePage, openAccountsScreen, restingLayout, until } from './engine-page';
 import { inspect, type Query } from './in-page';
 
 export async function launchFirefox(): Promise<{ browser: Browser; newPage(): Promise<EnginePage> }> {
@@ -86,6 +91,12 @@ function wrap(page: Page): EnginePage {
       await setWidth(width);
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       return restingLayout(() => page.evaluate(measureCodeRows));
+    },
+    async accountsLayoutAt(width): Promise<AccountRowLayout> {
+      await setWidth(width);
+      await until(this, 'the accounts screen with its rows', (shown) => shown, openAccountsScreen);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      return restingLayout(() => page.evaluate(measureAccountRows));
     },
     async debugLines() {
       return [...lines];

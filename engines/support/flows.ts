@@ -7,7 +7,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Secret, TOTP } from 'otpauth';
 import { expect } from 'vitest';
-import { codeRowProblems, PHONE_WIDTHS } from '../../e2e/support/code-row-layout';
+import {
+  accountRowProblems,
+  codeRowProblems,
+  LONG_NAME,
+  LONG_WORDS,
+  PHONE_WIDTHS,
+} from '../../e2e/support/code-row-layout';
 import { qrPng } from '../../e2e/support/qr-matrix';
 import { type EnginePage, until } from './engine-page';
 import { inspect, type Query, type ShownScreen } from './in-page';
@@ -38,7 +44,7 @@ export async function shoot(page: EnginePage, name: string): Promise<void> {
 }
 
 /** Waits for `text` on screen; a timeout says what the screen showed instead. */
-async function shownText(page: EnginePage, text: string): Promise<void> {
+export async function shownText(page: EnginePage, text: string): Promise<void> {
   try {
     await until(page, `"${text}" on screen`, (found) => found === true, inspect, {
       kind: 'shown',
@@ -63,7 +69,7 @@ const isShown = async (page: EnginePage, text: string) =>
  * `opens`, a control that only opens something (a menu, a page) is tapped again when that has not
  * shown after a while: now and then WebKit drops the first click of a fresh window.
  */
-async function tap(page: EnginePage, text: string, options: { scope?: string; opens?: string } = {}) {
+export async function tap(page: EnginePage, text: string, options: { scope?: string; opens?: string } = {}) {
   for (let attempt = 1; ; attempt++) {
     await settled(page);
     await page.click(text, options.scope);
@@ -175,4 +181,92 @@ export async function noBackendNotice(page: EnginePage, url: string): Promise<vo
   } finally {
     await shoot(page, 'no-backend');
   }
+}
+
+/** Names of 200 characters, in one piece and in words, as user name and as company. */
+export const LONG_ACCOUNTS = [
+  { company: LONG_WORDS, name: LONG_NAME, secret: 'JBSWY3DPEHPK3PXP' },
+  { company: 'Acme', name: LONG_WORDS, secret: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ' },
+  { company: LONG_NAME, name: 'ayse@ornek.com', secret: 'KRSXG5CTMVRXEZLU' },
+] as const;
+
+/** With the long ones, more than five: the search shows. */
+export const SEARCH_ACCOUNTS = [
+  { company: 'Şişecam', name: 'cem', secret: 'JBSWY3DPEHPK3PXP' },
+  { company: 'Işık Holding', name: 'mehmet', secret: 'JBSWY3DPEHPK3PXP' },
+  { company: 'İş Bankası', name: 'ılgaz', secret: 'JBSWY3DPEHPK3PXP' },
+  { company: 'Çiçek Sepeti', name: 'Ümit', secret: 'JBSWY3DPEHPK3PXP' },
+] as const;
+
+const keyUri = ({ company, name, secret }: { company: string; name: string; secret: string }) =>
+  `otpauth://totp/${encodeURIComponent(company)}:${encodeURIComponent(name)}?secret=${secret}&issuer=${encodeURIComponent(company)}`;
+
+/** Restores a file of key URIs through the add menu, from the shown home screen, back to home. */
+async function importAccounts(
+  page: EnginePage,
+  accounts: readonly { company: string; name: string; secret: string }[],
+): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'talvora-engine-'));
+  const file = join(dir, 'hesaplar.txt');
+  await writeFile(file, `${accounts.map(keyUri).join('\n')}\n`);
+  try {
+    await tap(page, 'Yeni Hesap Ekle', { opens: 'Yedekten Geri Yükle' });
+    await page.upload(file);
+    await shownText(page, `${accounts.length} hesap eklendi`);
+    await tap(page, 'TAMAM', { opens: 'TALVORA' });
+    await screen(page, 'the home screen', (shown) => shown.home);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * On a fresh origin (`url`): names of 200 characters on the code rows and the accounts screen,
+ * each on one line, cut with an ellipsis and clear of every other control, at every phone width.
+ */
+export async function longNamesAtPhoneWidths(page: EnginePage, url: string): Promise<void> {
+  await page.open(url);
+  await screen(page, 'the home screen', (shown) => shown.home);
+  await importAccounts(page, LONG_ACCOUNTS);
+  await homeNames(
+    page,
+    LONG_ACCOUNTS.map((account) => account.name),
+  );
+  const problems: string[] = [];
+  for (const width of PHONE_WIDTHS) {
+    const layout = await page.layoutAt(width);
+    expect(layout.rows.map((row) => row.name)).toEqual(LONG_ACCOUNTS.map((account) => account.name));
+    problems.push(...codeRowProblems(layout, width));
+    if (width === 320) await shoot(page, 'long-names-320');
+  }
+  for (const width of PHONE_WIDTHS) {
+    const layout = await page.accountsLayoutAt(width);
+    expect(layout.rows.map((row) => row.name)).toEqual(LONG_ACCOUNTS.map((account) => account.name));
+    problems.push(...accountRowProblems(layout, width));
+    if (width === 320) await shoot(page, 'long-names-accounts-320');
+  }
+  expect(problems).toEqual([]);
+}
+
+/** After `longNamesAtPhoneWidths` on the same origin: the search filters as one types. */
+export async function searchAsOneTypes(page: EnginePage, url: string): Promise<void> {
+  await page.open(url);
+  await screen(page, 'the home screen', (shown) => shown.home);
+  await importAccounts(page, SEARCH_ACCOUNTS);
+  const all = [...LONG_ACCOUNTS, ...SEARCH_ACCOUNTS].map((account) => account.name);
+  await homeNames(page, all);
+  for (const [query, names] of [
+    ['sisecam', [LONG_NAME, LONG_WORDS, 'cem']],
+    ['ŞİŞECAM CEM', ['cem']],
+    ['ISIK', ['mehmet']],
+    ['ilgaz', ['ılgaz']],
+    ['umit', ['Ümit']],
+  ] as const) {
+    await page.retype(query);
+    await homeNames(page, names);
+  }
+  await page.retype('hiçbiri');
+  await shownText(page, 'Sonuç yok');
+  await shoot(page, 'search-none');
+  expect(await isShown(page, 'Yeni hesap eklemeniz gerekmektedir')).toBe(false);
 }

@@ -7,9 +7,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import { type CodeRowLayout, measureCodeRows } from '../../e2e/support/code-row-layout';
+import { measureAccountRows, measureCodeRows } from '../../e2e/support/code-row-layout';
 import { findMiniBrowser, findWebKitDriver } from '../../scripts/engines.mjs';
-import { type EnginePage, restingLayout, until } from './engine-page';
+import { type EnginePage, openAccountsScreen, restingLayout, until } from './engine-page';
 import { inspect, type Query } from './in-page';
 import { type ElementReference, isElementReference, WebDriverSession } from './webdriver';
 import { startXvfb } from './xvfb';
@@ -95,6 +95,45 @@ function wrap(session: WebDriverSession): EnginePage {
   };
   let origin = '';
   let frameWidth: number | null = null;
+  /** Runs `measure` in the app in a frame `width` pixels wide, loading the frame the first time. */
+  const inFrame = async <L>(width: number, measure: () => Promise<L>): Promise<L> => {
+    if (frameWidth === null) {
+      // The app in the frame lists what this window's app stored; only one copy of the app may
+      // hold the database, so the window's own copy goes first.
+      await session.replaceWindow();
+      await session.navigate(`${origin}/test-hooks/frame.html`);
+      await until(
+        page,
+        'the app in the frame to list its accounts',
+        (rows) => rows.length > 0,
+        () => {
+          const frame = document.querySelector('iframe')?.contentWindow ?? null;
+          return frame
+            ? [...frame.document.querySelectorAll('[data-index] button [data-code]')].map(
+                (code) => code.textContent,
+              )
+            : [];
+        },
+      );
+    }
+    frameWidth = width;
+    const frame = await element(() => document.querySelector('iframe'), [], 'the frame');
+    await call(
+      (w: number) => {
+        (document.querySelector('iframe') as HTMLIFrameElement).style.width = `${w}px`;
+      },
+      [width],
+    );
+    await session.switchToFrame(frame);
+    try {
+      await call(async () => {
+        await document.fonts.ready;
+      }, []);
+      return await measure();
+    } finally {
+      await session.switchToFrame(null);
+    }
+  };
   const page: EnginePage = {
     engine: 'WebKit',
     async open(url) {
@@ -128,44 +167,12 @@ function wrap(session: WebDriverSession): EnginePage {
       // To the end, then erase: send keys puts the caret where it likes.
       await session.sendKeys(field, `\uE010${'\uE003'.repeat(length)}${text}`);
     },
-    async layoutAt(width): Promise<CodeRowLayout> {
-      if (frameWidth === null) {
-        // The app in the frame lists what this window's app stored; only one copy of the app may
-        // hold the database, so the window's own copy goes first.
-        await session.replaceWindow();
-        await session.navigate(`${origin}/test-hooks/frame.html`);
-        await until(
-          page,
-          'the app in the frame to list its accounts',
-          (rows) => rows.length > 0,
-          () => {
-            const frame = document.querySelector('iframe')?.contentWindow ?? null;
-            return frame
-              ? [...frame.document.querySelectorAll('[data-index] button [data-code]')].map(
-                  (code) => code.textContent,
-                )
-              : [];
-          },
-        );
-      }
-      frameWidth = width;
-      const frame = await element(() => document.querySelector('iframe'), [], 'the frame');
-      await call(
-        (w: number) => {
-          (document.querySelector('iframe') as HTMLIFrameElement).style.width = `${w}px`;
-        },
-        [width],
-      );
-      await session.switchToFrame(frame);
-      try {
-        await call(async () => {
-          await document.fonts.ready;
-        }, []);
-        return await restingLayout(() => call(measureCodeRows, []));
-      } finally {
-        await session.switchToFrame(null);
-      }
-    },
+    layoutAt: (width) => inFrame(width, () => restingLayout(() => call(measureCodeRows, []))),
+    accountsLayoutAt: (width) =>
+      inFrame(width, async () => {
+        await until(page, 'the accounts screen with its rows', (shown) => shown, openAccountsScreen);
+        return restingLayout(() => call(measureAccountRows, []));
+      }),
     async debugLines() {
       return call(() => [...((window as { __debugLines?: string[] }).__debugLines ?? [])], []);
     },

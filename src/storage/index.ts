@@ -7,6 +7,16 @@ export {
 } from './account-store';
 export type { Database } from './database';
 export { warmUpDatabase } from './default-database';
+export { readAttempts, writeAttempts } from './lock/attempts-store';
+export {
+  changePinLock,
+  readWrappedKey,
+  turnLockOff,
+  turnLockOn,
+  type WrappedBy,
+  type WrappedKey,
+  writePasskeyKey,
+} from './lock/lock-keys-store';
 export {
   clearPin,
   eraseEverything,
@@ -22,3 +32,4 @@ export {
   StorageUnavailableError,
   storageStatus,
 } from './storage-status';
+export { DataKeyMissingError, forgetDataKey, heldDataKey, holdDataKey, holdsDataKey } from './stored-secret';

@@ -3,12 +3,18 @@
  * parameters, where it has any) back into an account. The stored secret is made and read here
  * and nowhere else in storage, so that how secrets are kept at rest changes in this file alone.
  */
-import { Account, type AccountRow, type RowMap } from '../core';
+import { Account, type AccountRow, isEncryptedSecret, type RowMap } from '../core';
 import { parametersOfRow } from './parameters-table';
+import { sealedSecretOf, storedSecretOf } from './stored-secret';
 
-/** The `accounts` row of `account`, its secret in stored form. */
+/**
+ * The `accounts` row of `account`, its secret in stored form: the sealed text, under the data key
+ * while a lock holds one (see `stored-secret.ts`).
+ */
 export function storedRowOf(account: Account): AccountRow {
-  return account.toRow();
+  const row = account.toRow();
+  row.secretkey = storedSecretOf(row.secretkey);
+  return row;
 }
 
 /**
@@ -16,7 +22,12 @@ export function storedRowOf(account: Account): AccountRow {
  * the parameters cannot be read; listing then shows the row as unreadable.
  */
 export function accountOfStoredRow(row: RowMap): Account {
-  const account = Account.fromRow(row);
+  const stored = row.secretkey;
+  const sealed =
+    typeof stored === 'string' && isEncryptedSecret(stored)
+      ? { ...row, secretkey: sealedSecretOf(stored) }
+      : row;
+  const account = Account.fromRow(sealed);
   account.parameters = parametersOfRow(row);
   return account;
 }

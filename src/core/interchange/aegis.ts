@@ -10,7 +10,7 @@ import { gcm } from '@noble/ciphers/aes.js';
 import { concatBytes } from '@noble/ciphers/utils.js';
 import type { Kdf, ScryptParams } from '../kdf';
 import { base64Bytes, hexBytes, utf8Field } from './encodings';
-import { damaged, guarded, guardedAsync } from './import-error';
+import { damaged, derivation, guarded, guardedAsync } from './import-error';
 import { ReadCollector } from './read-collector';
 import type { ImportRead, RecognisedFile } from './types';
 import {
@@ -97,7 +97,7 @@ function readContent(content: unknown): ImportRead {
 }
 
 async function openSlot(slot: PasswordSlot, password: Uint8Array, kdf: Kdf): Promise<Uint8Array | undefined> {
-  const kek = await kdf.scrypt(password, slot.salt, slot.scrypt);
+  const kek = await derivation(() => kdf.scrypt(password, slot.salt, slot.scrypt));
   try {
     return gcm(kek, slot.nonce).decrypt(slot.sealedKey);
   } catch {

@@ -12,7 +12,8 @@ import { ArgumentError } from '../errors';
 import type { Kdf } from '../kdf';
 import { DEFAULT_PARAMETERS } from '../otp/parameters';
 import { utf8Field } from './encodings';
-import { damaged, guardedAsync, ImportError } from './import-error';
+import { damaged, derivation, guardedAsync, ImportError } from './import-error';
+import { MAX_BACKUP_ACCOUNTS, MAX_BACKUP_BYTES } from './limits';
 import { ReadCollector } from './read-collector';
 import type { ImportRead, PortableAccount, RecognisedFile } from './types';
 import {
@@ -95,12 +96,39 @@ const validN = (N: unknown): N is number =>
 async function derive(password: string, salt: Uint8Array, N: number, kdf: Kdf): Promise<Uint8Array> {
   const bytes = passwordBytes(password);
   try {
-    return await kdf.scrypt(bytes, salt, { N, r: SCRYPT_R, p: SCRYPT_P, dkLen: KEY_BYTES });
+    return await derivation(() => kdf.scrypt(bytes, salt, { N, r: SCRYPT_R, p: SCRYPT_P, dkLen: KEY_BYTES }));
   } finally {
     bytes.fill(0);
   }
 }
 
+/** A backup the writer will not make, with the text the screen shows; nothing has been written. */
+export class BackupRefusedError extends Error {
+  override name = 'BackupRefusedError';
+}
+
+const thousands = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+export const TOO_MANY_TO_BACK_UP = `Yedek oluşturulamadı: bir yedek en fazla ${thousands(MAX_BACKUP_ACCOUNTS)} hesap alır.`;
+export const TOO_LARGE_TO_BACK_UP = `Yedek oluşturulamadı: dosya ${MAX_BACKUP_BYTES / 1024 / 1024} MB sınırını aşar.`;
+
+function fileOf(header: Header, ciphertext: string): string {
+  return JSON.stringify({
+    format: BACKUP_FORMAT,
+    version: VERSION,
+    kdf: { name: KDF_NAME, N: header.N, r: SCRYPT_R, p: SCRYPT_P, salt: header.saltText },
+    cipher: { name: CIPHER_NAME, nonce: header.nonceText },
+    ciphertext,
+  });
+}
+
+/** The file's length in bytes, known before the sealing: all of it is ASCII. */
+const fileLength = (header: Header, plainLength: number) =>
+  fileOf(header, '').length + 4 * Math.ceil((plainLength + TAG_BYTES) / 3);
+
+/**
+ * Refuses, before any derivation, a backup that the reader would turn away: every backup this
+ * writes restores whole.
+ */
 /** One account as the payload holds it: every setting written out, the counter for HOTP only. */
 function entryOf(account: PortableAccount) {
   const { type, algorithm, digits, period, counter } = account.parameters ?? DEFAULT_PARAMETERS;
@@ -124,6 +152,7 @@ export async function writeBackup(
 ): Promise<string> {
   if (password.length < MIN_BACKUP_PASSWORD_LENGTH)
     throw new ArgumentError('The backup password is too short');
+  if (accounts.length > MAX_BACKUP_ACCOUNTS) throw new BackupRefusedError(TOO_MANY_TO_BACK_UP);
   const N = options.N ?? BACKUP_SCRYPT_N;
   if (!validN(N)) throw new ArgumentError(`scrypt N must be a power of two from 2^15 to 2^18, got ${N}`);
   const random = options.random ?? randomBytes;
@@ -144,16 +173,14 @@ export async function writeBackup(
     entries: accounts.map(entryOf),
   };
   const plain = new TextEncoder().encode(JSON.stringify(payload));
+  if (fileLength(header, plain.length) > MAX_BACKUP_BYTES) {
+    plain.fill(0);
+    throw new BackupRefusedError(TOO_LARGE_TO_BACK_UP);
+  }
   const key = await derive(password, salt, N, kdf);
   try {
     const sealed = xchacha20poly1305(key, nonce, headerAad(header)).encrypt(plain);
-    return JSON.stringify({
-      format: BACKUP_FORMAT,
-      version: VERSION,
-      kdf: { name: KDF_NAME, N, r: SCRYPT_R, p: SCRYPT_P, salt: header.saltText },
-      cipher: { name: CIPHER_NAME, nonce: header.nonceText },
-      ciphertext: base64.encode(sealed),
-    });
+    return fileOf(header, base64.encode(sealed));
   } finally {
     key.fill(0);
     plain.fill(0);
@@ -173,7 +200,7 @@ function readPayload(value: unknown, version: number): ImportRead {
   const payload = recordOf(value);
   if (payload.version !== version) throw damaged();
   const entries = arrayOf(payload.entries);
-  const collector = ReadCollector.expecting(entries.length);
+  const collector = ReadCollector.expectingBackup(entries.length);
   for (const item of entries) {
     const entry = recordOf(item);
     collector.addChecked(textOf(entry.issuer), textOf(entry.account), secretTextOf(entry.secret), {

@@ -4,8 +4,22 @@
  * values out; password derivations come in through a `Kdf`.
  */
 export { INVALID_SECRET_REASON, type ParametersReading } from './account-checks';
-export { BACKUP_SCRYPT_N, backupFileName, MIN_BACKUP_PASSWORD_LENGTH, writeBackup } from './backup';
-export { ImportError, type ImportFailure } from './import-error';
+export {
+  keyUriListFileName,
+  VAULT_SCRYPT,
+  vaultFileName,
+  writeEncryptedVault,
+  writePlainVault,
+} from './aegis-writer';
+export {
+  BACKUP_SCRYPT_N,
+  BackupRefusedError,
+  backupFileName,
+  MIN_BACKUP_PASSWORD_LENGTH,
+  writeBackup,
+} from './backup';
+export { type ExportOutcome, STEAM_EXPORT_REASON } from './export-checks';
+export { ImportError, type ImportFailure, PASSWORD_KEEPING_FAILURES } from './import-error';
 export {
   type KeyUriAccountReading,
   keyUriOf,
@@ -13,9 +27,17 @@ export {
   scannedSettings,
   unsupportedReason,
 } from './key-uri';
-export { MAX_IMPORT_ACCOUNTS, MAX_IMPORT_BYTES } from './limits';
+export { writeKeyUriList } from './key-uri-list';
+export {
+  MAX_BACKUP_ACCOUNTS,
+  MAX_BACKUP_BYTES,
+  MAX_FILE_BYTES,
+  MAX_IMPORT_ACCOUNTS,
+  MAX_IMPORT_BYTES,
+} from './limits';
 export { normaliseManualSecret } from './manual-secret';
 export { isMigrationUri, readMigrationUri } from './migration';
+export { MAX_ACCOUNTS_PER_CODE, MAX_CODE_TEXT, writeMigrationCodes } from './migration-writer';
 export { portableAccountOf } from './portable-account';
 export { recogniseFile } from './recognise-file';
 export { type ScannedEnrolment, scannedEnrolment } from './scanned-enrolment';

@@ -10,8 +10,8 @@ import {
   type ParametersReading,
   readParameters,
 } from './account-checks';
-import { ImportError } from './import-error';
-import { MAX_IMPORT_ACCOUNTS } from './limits';
+import { damaged, ImportError } from './import-error';
+import { MAX_BACKUP_ACCOUNTS, MAX_IMPORT_ACCOUNTS } from './limits';
 import type { ImportBatch, ImportRead, PortableAccount, SkippedAccount } from './types';
 
 export class ReadCollector {
@@ -21,6 +21,15 @@ export class ReadCollector {
   /** Refuses a file before it is read any further when it holds more accounts than an import takes. */
   static expecting(count: number): ReadCollector {
     if (count > MAX_IMPORT_ACCOUNTS) throw new ImportError('too-many');
+    return new ReadCollector();
+  }
+
+  /**
+   * Our own backup's reader: it takes all that the writer writes. A file with more than that was
+   * not made by this app's writer, so it is damaged, not one with too many accounts.
+   */
+  static expectingBackup(count: number): ReadCollector {
+    if (count > MAX_BACKUP_ACCOUNTS) throw damaged();
     return new ReadCollector();
   }
 

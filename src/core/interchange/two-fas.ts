@@ -7,7 +7,7 @@
 import { gcm } from '@noble/ciphers/aes.js';
 import type { Kdf } from '../kdf';
 import { base64Bytes, utf8Field } from './encodings';
-import { damaged, guarded, guardedAsync } from './import-error';
+import { damaged, derivation, guarded, guardedAsync } from './import-error';
 import { ReadCollector } from './read-collector';
 import type { ImportRead, RecognisedFile } from './types';
 import {
@@ -81,7 +81,8 @@ async function readEncrypted(file: JsonRecord, password: string, kdf: Kdf): Prom
   const reference =
     file.reference === undefined || file.reference === '' ? undefined : sealedOf(file.reference);
   const passwordBytes = new TextEncoder().encode(password);
-  const derive = (salt: Uint8Array) => kdf.pbkdf2Sha256(passwordBytes, salt, { c: ITERATIONS, dkLen: 32 });
+  const derive = (salt: Uint8Array) =>
+    derivation(() => kdf.pbkdf2Sha256(passwordBytes, salt, { c: ITERATIONS, dkLen: 32 }));
   const key = await derive(services.salt);
   try {
     if (reference !== undefined) {

@@ -1,19 +1,23 @@
 /**
  * Wrong PIN tries in a row and the wait they impose: the fifth wrong try in a row blocks input
  * for 30 s, and each further one doubles the wait, up to 15 minutes. A right PIN clears the count.
- * Pure: the caller keeps the state and hands in the time.
+ *
+ * The wait is kept as the time still to wait, never as a moment of the wall clock: the phone's
+ * owner may set that clock to anything, forward or back. While the app runs, the caller counts
+ * the time down with a monotonic clock. Pure: the caller keeps the state and hands in the time
+ * that passed.
  */
 export interface AttemptState {
   readonly failures: number;
-  /** Time in ms since the epoch before which no PIN is taken; 0 when none. */
-  readonly blockedUntil: number;
+  /** Milliseconds still to wait before a PIN is taken; 0 when none. */
+  readonly waitMs: number;
 }
 
 export const FREE_TRIES = 5;
 export const FIRST_WAIT_MS = 30_000;
 export const MAX_WAIT_MS = 15 * 60_000;
 
-export const NO_ATTEMPTS: AttemptState = Object.freeze({ failures: 0, blockedUntil: 0 });
+export const NO_ATTEMPTS: AttemptState = Object.freeze({ failures: 0, waitMs: 0 });
 
 export function waitAfterFailures(failures: number): number {
   if (failures < FREE_TRIES) return 0;
@@ -22,33 +26,29 @@ export function waitAfterFailures(failures: number): number {
   return Math.min(FIRST_WAIT_MS * 2 ** Math.min(doublings, 10), MAX_WAIT_MS);
 }
 
-export function recordFailure(state: AttemptState, now: number): AttemptState {
+export function recordFailure(state: AttemptState): AttemptState {
   const failures = state.failures + 1;
-  const wait = waitAfterFailures(failures);
-  return { failures, blockedUntil: wait > 0 ? now + wait : 0 };
+  return { failures, waitMs: waitAfterFailures(failures) };
+}
+
+/** The state after `elapsedMs` of monotonic time; time cannot run backwards. */
+export function afterElapsed(state: AttemptState, elapsedMs: number): AttemptState {
+  if (state.waitMs === 0 || !(elapsedMs > 0)) return state;
+  return { failures: state.failures, waitMs: Math.max(0, Math.round(state.waitMs - elapsedMs)) };
 }
 
 /** Whole seconds left to wait (rounded up), 0 when a PIN may be tried now. */
-export function secondsToWait(state: AttemptState, now: number): number {
-  const left = state.blockedUntil - now;
-  if (left <= 0) return 0;
-  // A clock set back must not stretch the wait beyond the longest one.
-  return Math.ceil(Math.min(left, MAX_WAIT_MS) / 1000);
+export function secondsToWait(state: AttemptState): number {
+  return Math.ceil(Math.min(state.waitMs, MAX_WAIT_MS) / 1000);
 }
 
-/** The state kept as text, or no attempts for text that is not such a state. */
-export function parseAttemptState(text: string | null): AttemptState {
-  if (text === null) return NO_ATTEMPTS;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null) return NO_ATTEMPTS;
-    const { failures, blockedUntil } = value as Record<string, unknown>;
-    if (!Number.isSafeInteger(failures) || !Number.isSafeInteger(blockedUntil)) return NO_ATTEMPTS;
-    if ((failures as number) < 0 || (blockedUntil as number) < 0) return NO_ATTEMPTS;
-    return { failures: failures as number, blockedUntil: blockedUntil as number };
-  } catch {
-    return NO_ATTEMPTS;
-  }
+/**
+ * A stored state, or null for values that are not one. Out-of-range waits are held to the
+ * longest wait, so a damaged row never lengthens a wait past it.
+ */
+export function attemptStateFromRow(failures: unknown, waitMs: unknown): AttemptState | null {
+  if (typeof failures !== 'number' || typeof waitMs !== 'number') return null;
+  if (!Number.isSafeInteger(failures) || !Number.isSafeInteger(waitMs) || failures < 0 || waitMs < 0)
+    return null;
+  return { failures, waitMs: Math.min(waitMs, MAX_WAIT_MS) };
 }
-
-export const formatAttemptState = (state: AttemptState): string => JSON.stringify(state);

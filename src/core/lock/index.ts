@@ -1,23 +1,49 @@
 export {
   type AttemptState,
+  afterElapsed,
+  attemptStateFromRow,
   FIRST_WAIT_MS,
   FREE_TRIES,
-  formatAttemptState,
   MAX_WAIT_MS,
   NO_ATTEMPTS,
-  parseAttemptState,
   recordFailure,
   secondsToWait,
   waitAfterFailures,
 } from './attempt-limiter';
-export { isLocked, type LockSettings, lockSettingsFromRow, NO_LOCK } from './lock-settings';
+export {
+  DATA_KEY_BYTES,
+  decryptSecret,
+  encryptSecret,
+  isEncryptedSecret,
+  newDataKey,
+  unwrapDataKey,
+  wrapDataKey,
+} from './data-key';
+export { isEncryptedLock, isLocked, type LockSettings, lockSettingsFromRow, NO_LOCK } from './lock-settings';
+export { passkeyWrappingKey, WRAPPED_BY_PASSKEY } from './passkey-key';
 export {
   formatPinHash,
   hashPin,
   PIN_HASH_PARAMS,
   type PinHash,
   type PinHashParams,
+  type PinScheme,
   parsePinHash,
   verifyPin,
 } from './pin-hash';
-export { isValidPin, PIN_MAX_LENGTH, PIN_MIN_LENGTH, pinDigits } from './pin-rules';
+export {
+  createPinLock,
+  openPinLock,
+  PIN_KEY_PARAMS,
+  type PinLock,
+  type PinOpening,
+  WRAPPED_BY_PIN,
+} from './pin-keys';
+export {
+  isValidNewPin,
+  isValidPin,
+  NEW_PIN_MIN_LENGTH,
+  PIN_MAX_LENGTH,
+  PIN_MIN_LENGTH,
+  pinDigits,
+} from './pin-rules';

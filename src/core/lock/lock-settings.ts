@@ -24,3 +24,7 @@ export function lockSettingsFromRow(row: Readonly<Record<string, unknown>> | und
 }
 
 export const isLocked = (settings: LockSettings): boolean => settings.pinHash !== null;
+
+/** A lock whose PIN wraps a data key, so the stored secrets are encrypted under it. */
+export const isEncryptedLock = (settings: LockSettings): boolean =>
+  settings.pinHash !== null && parsePinHash(settings.pinHash)?.scheme === 'scrypt-hkdf';

@@ -1,21 +1,30 @@
 import { base64 } from '@scure/base';
 import { describe, expect, it } from 'vitest';
+import { FormatError } from '../errors';
 import { directKdf, type Kdf } from '../kdf';
 import {
+  afterElapsed,
+  attemptStateFromRow,
+  createPinLock,
+  decryptSecret,
+  encryptSecret,
   FIRST_WAIT_MS,
-  formatAttemptState,
   hashPin,
+  isEncryptedSecret,
+  isValidNewPin,
   isValidPin,
   lockSettingsFromRow,
   MAX_WAIT_MS,
   NO_ATTEMPTS,
   NO_LOCK,
-  parseAttemptState,
+  openPinLock,
   parsePinHash,
   recordFailure,
   secondsToWait,
+  unwrapDataKey,
   verifyPin,
   waitAfterFailures,
+  wrapDataKey,
 } from '.';
 
 // Small parameters keep the tests quick; the stored form names them, so verification follows.
@@ -129,36 +138,111 @@ describe('attempt limiter', () => {
     ]);
   });
 
-  it('counts down from the failure that blocked, rounding up', () => {
+  it('keeps the time still to wait and counts it down only by elapsed time, rounding up', () => {
     let state = NO_ATTEMPTS;
-    for (let i = 0; i < 4; i++) state = recordFailure(state, 1000);
-    expect(secondsToWait(state, 1000)).toBe(0);
-    state = recordFailure(state, 10_000);
-    expect(secondsToWait(state, 10_000)).toBe(30);
-    expect(secondsToWait(state, 10_001)).toBe(30);
-    expect(secondsToWait(state, 39_001)).toBe(1);
-    expect(secondsToWait(state, 10_000 + FIRST_WAIT_MS)).toBe(0);
-    state = recordFailure(state, 50_000);
-    expect(secondsToWait(state, 50_000)).toBe(60);
-  });
-
-  it('caps a wait that a clock set back would stretch', () => {
-    expect(secondsToWait({ failures: 9, blockedUntil: 10 ** 12 }, 0)).toBe(MAX_WAIT_MS / 1000);
+    for (let i = 0; i < 4; i++) state = recordFailure(state);
+    expect(secondsToWait(state)).toBe(0);
+    state = recordFailure(state);
+    expect(secondsToWait(state)).toBe(30);
+    expect(secondsToWait(afterElapsed(state, 1))).toBe(30);
+    expect(secondsToWait(afterElapsed(state, 29_001))).toBe(1);
+    expect(secondsToWait(afterElapsed(state, FIRST_WAIT_MS))).toBe(0);
+    // Time never runs backwards, whatever a clock says.
+    expect(afterElapsed(state, -86_400_000)).toEqual(state);
+    expect(afterElapsed(state, Number.NaN)).toEqual(state);
+    state = recordFailure(afterElapsed(state, FIRST_WAIT_MS));
+    expect(secondsToWait(state)).toBe(60);
   });
 
   it.each([
-    [null],
-    ['not json'],
-    ['[]'],
-    ['{"failures":-1,"blockedUntil":0}'],
-    ['{"failures":1.5,"blockedUntil":0}'],
-    ['{"failures":"3","blockedUntil":0}'],
-  ])('reads %s as no attempts', (text) => {
-    expect(parseAttemptState(text)).toEqual(NO_ATTEMPTS);
+    ['text', '3', 0],
+    ['a negative count', -1, 0],
+    ['a fraction', 1.5, 0],
+    ['a NULL wait', 5, null],
+  ])('reads a row with %s as no state', (_, failures, waitMs) => {
+    expect(attemptStateFromRow(failures, waitMs)).toBeNull();
   });
 
-  it('reads back what it wrote', () => {
-    const state = { failures: 6, blockedUntil: 123_456 };
-    expect(parseAttemptState(formatAttemptState(state))).toEqual(state);
+  it('holds a stored wait to the longest one', () => {
+    expect(attemptStateFromRow(9, 10 ** 12)).toEqual({ failures: 9, waitMs: MAX_WAIT_MS });
+    expect(attemptStateFromRow(6, 1234)).toEqual({ failures: 6, waitMs: 1234 });
+  });
+});
+
+describe('data key and PIN keys', () => {
+  const key = new Uint8Array(32).fill(3);
+
+  it('encrypts a sealed text with a fresh nonce and a marked, versioned form', () => {
+    const first = encryptSecret('c2VhbGVkIHRleHQ=', key);
+    const second = encryptSecret('c2VhbGVkIHRleHQ=', key);
+    expect(first.startsWith('dk1:')).toBe(true);
+    expect(first).not.toBe(second);
+    expect(isEncryptedSecret(first)).toBe(true);
+    expect(isEncryptedSecret('c2VhbGVkIHRleHQ=')).toBe(false);
+    expect(decryptSecret(first, key)).toBe('c2VhbGVkIHRleHQ=');
+  });
+
+  it.each([
+    ['another key', (text: string) => text, new Uint8Array(32).fill(4)],
+    [
+      'a changed byte',
+      (text: string) => `${text.slice(0, 10)}${text[10] === 'A' ? 'B' : 'A'}${text.slice(11)}`,
+      key,
+    ],
+    ['a cut text', (text: string) => text.slice(0, 20), key],
+    ['no base64', () => 'dk1:!!!!', key],
+  ])('refuses %s', (_, damage, openWith) => {
+    const stored = damage(encryptSecret('c2VhbGVk', key));
+    expect(() => decryptSecret(stored, openWith)).toThrow(FormatError);
+  });
+
+  it('wraps a data key so that it opens only under the same key and purpose', () => {
+    const wrapping = new Uint8Array(32).fill(9);
+    const wrapped = wrapDataKey(key, wrapping, 'pin');
+    expect(unwrapDataKey(wrapped, wrapping, 'pin')).toEqual(key);
+    expect(unwrapDataKey(wrapped, wrapping, 'passkey')).toBeNull();
+    expect(unwrapDataKey(wrapped, new Uint8Array(32), 'pin')).toBeNull();
+    expect(unwrapDataKey('garbage', wrapping, 'pin')).toBeNull();
+  });
+
+  it('derives the check and the wrapping key from one scrypt, and only the right PIN opens', async () => {
+    const calls: number[] = [];
+    const counting: Kdf = {
+      ...directKdf,
+      scrypt: (password, salt, params) => {
+        calls.push(params.N);
+        return directKdf.scrypt(password, salt, params);
+      },
+    };
+    const lock = await createPinLock(counting, '048213', undefined, FAST, SALT);
+    expect(calls).toEqual([16]);
+    expect(lock.pinCode.startsWith('scrypt-hkdf$16$1$1$')).toBe(true);
+    expect(lock.pinCode).not.toContain('048213');
+    // The check value is not scrypt's output itself, nor the wrapping key.
+    const raw = await directKdf.scrypt(new TextEncoder().encode('048213'), SALT, { ...FAST, dkLen: 32 });
+    expect(lock.pinCode).not.toContain(base64.encode(raw));
+    const right = await openPinLock(counting, '048213', lock.pinCode, lock.wrappedKey);
+    expect(calls).toHaveLength(2);
+    expect(right).toEqual({ kind: 'right', dataKey: lock.dataKey });
+    for (const wrong of ['048214', '0482130', '4821']) {
+      expect(await openPinLock(directKdf, wrong, lock.pinCode, lock.wrappedKey)).toEqual({ kind: 'wrong' });
+    }
+    // A door-only hash is not a key-wrapping one, and the other way round.
+    expect(await verifyPin(directKdf, '048213', lock.pinCode)).toBe(false);
+    const legacy = await hashPin(directKdf, '1234', FAST);
+    expect(await openPinLock(directKdf, '1234', legacy, null)).toEqual({ kind: 'wrong' });
+  });
+
+  it('keeps the data key when the PIN changes, and wants six digits for a new PIN', async () => {
+    const first = await createPinLock(directKdf, '112233', undefined, FAST);
+    const second = await createPinLock(directKdf, '99887766', first.dataKey, FAST);
+    expect(await openPinLock(directKdf, '99887766', second.pinCode, second.wrappedKey)).toEqual({
+      kind: 'right',
+      dataKey: first.dataKey,
+    });
+    await expect(createPinLock(directKdf, '12345', undefined, FAST)).rejects.toThrow(RangeError);
+    expect(isValidNewPin('12345')).toBe(false);
+    expect(isValidNewPin('123456')).toBe(true);
+    expect(isValidPin('1234')).toBe(true);
   });
 });

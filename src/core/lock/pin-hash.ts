@@ -1,8 +1,13 @@
 /**
- * The stored form of a PIN: a salted scrypt hash that names its own parameters,
- * `scrypt$N$r$p$salt$hash` with salt and hash in base64. A four-digit PIN has only 10,000 values,
- * so the hash cannot stop someone who holds the file from trying them all; the memory-hard cost
- * makes each try slow, and the PIN itself is never written anywhere.
+ * The stored form of a PIN: a salted scrypt derivation that names its own parameters,
+ * `scheme$N$r$p$salt$hash` with salt and hash in base64. Two schemes are read:
+ * - `scrypt`: the hash is scrypt's output itself; such a PIN guards the door only (written by
+ *   earlier versions, and still accepted so that their PINs keep working);
+ * - `scrypt-hkdf`: scrypt's output is split with HKDF into the check value kept here and the key
+ *   that wraps the data key (see `pin-keys.ts`), so the check is no cheaper a path to the PIN
+ *   than the wrapped key.
+ * A PIN has few values, so the hash cannot stop someone who holds the file from trying them all;
+ * the memory-hard cost makes each try slow, and the PIN itself is never written anywhere.
  *
  * Parsing is strict: the text comes from a file that may have been damaged or written by someone
  * else, so anything outside the shapes and bounds below is not a PIN hash.
@@ -19,15 +24,15 @@ export interface PinHashParams {
   readonly p: number;
 }
 
+export type PinScheme = 'scrypt' | 'scrypt-hkdf';
+
 export interface PinHash extends PinHashParams {
+  readonly scheme: PinScheme;
   readonly salt: Uint8Array;
   readonly hash: Uint8Array;
 }
 
-/**
- * Chosen so that one check takes about 150–300 ms on a mid-range phone (four times slower than a
- * desktop core, where it takes about 45 ms); see the PIN benchmark.
- */
+/** The parameters of door-only hashes that earlier versions wrote. */
 export const PIN_HASH_PARAMS: PinHashParams = { N: 2 ** 13, r: 8, p: 1 };
 export const PIN_SALT_BYTES = 16;
 export const PIN_HASH_BYTES = 32;
@@ -66,8 +71,8 @@ function isPowerOfTwo(n: number): boolean {
 export function parsePinHash(text: unknown): PinHash | null {
   if (typeof text !== 'string') return null;
   const parts = text.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
-  const [, nText, rText, pText, saltText, hashText] = parts as [
+  if (parts.length !== 6 || (parts[0] !== 'scrypt' && parts[0] !== 'scrypt-hkdf')) return null;
+  const [scheme, nText, rText, pText, saltText, hashText] = parts as [
     string,
     string,
     string,
@@ -84,18 +89,18 @@ export function parsePinHash(text: unknown): PinHash | null {
   const salt = parseBytes(saltText, SALT_BYTES);
   const hash = parseBytes(hashText, HASH_BYTES);
   if (salt === null || hash === null) return null;
-  return { N, r, p, salt, hash };
+  return { scheme: scheme as PinScheme, N, r, p, salt, hash };
 }
 
-export function formatPinHash({ N, r, p, salt, hash }: PinHash): string {
-  return `scrypt$${N}$${r}$${p}$${base64.encode(salt)}$${base64.encode(hash)}`;
+export function formatPinHash({ scheme, N, r, p, salt, hash }: PinHash): string {
+  return `${scheme}$${N}$${r}$${p}$${base64.encode(salt)}$${base64.encode(hash)}`;
 }
 
 function pinBytes(pin: string): Uint8Array {
   return new TextEncoder().encode(pin);
 }
 
-async function derive(kdf: Kdf, pin: string, salt: Uint8Array, params: PinHashParams, dkLen: number) {
+export async function derive(kdf: Kdf, pin: string, salt: Uint8Array, params: PinHashParams, dkLen: number) {
   const password = pinBytes(pin);
   try {
     return await kdf.scrypt(password, salt, { ...params, dkLen });
@@ -104,7 +109,10 @@ async function derive(kdf: Kdf, pin: string, salt: Uint8Array, params: PinHashPa
   }
 }
 
-/** A new stored form for a valid PIN, with a fresh random salt. */
+/**
+ * A door-only stored form (scheme `scrypt`), as earlier versions wrote it. The app sets PINs with
+ * `createPinLock`; this stays for reading and testing what those versions left.
+ */
 export async function hashPin(
   kdf: Kdf,
   pin: string,
@@ -113,13 +121,16 @@ export async function hashPin(
 ): Promise<string> {
   if (!isValidPin(pin)) throw new RangeError('A PIN must be 4 to 8 digits');
   const hash = await derive(kdf, pin, salt, params, PIN_HASH_BYTES);
-  return formatPinHash({ ...params, salt, hash });
+  return formatPinHash({ scheme: 'scrypt', ...params, salt, hash });
 }
 
-/** True only when the PIN matches a well-formed stored hash; compared in constant time. */
+/**
+ * True only when the PIN matches a well-formed door-only hash; compared in constant time. The
+ * `scrypt-hkdf` scheme is checked by `openPinLock`, which also releases the data key.
+ */
 export async function verifyPin(kdf: Kdf, pin: string, stored: string): Promise<boolean> {
   const parsed = parsePinHash(stored);
-  if (parsed === null || !isValidPin(pin)) return false;
+  if (parsed === null || parsed.scheme !== 'scrypt' || !isValidPin(pin)) return false;
   const candidate = await derive(kdf, pin, parsed.salt, parsed, parsed.hash.length);
   return equalBytes(candidate, parsed.hash);
 }

@@ -6,6 +6,7 @@
  */
 import { type LockSettings, lockSettingsFromRow, NO_LOCK } from '../../core';
 import { AccountStore, operations } from '../account-store';
+import { forgetDataKey } from '../stored-secret';
 
 const ROW_ID = 1;
 
@@ -88,10 +89,13 @@ export function eraseEverything(): Promise<void> {
       // The file goes back to the tables every file has.
       await db.execute('DROP TABLE IF EXISTS account_parameters');
       await db.execute('DELETE FROM settings');
+      await db.execute('DROP TABLE IF EXISTS lock_keys');
+      await db.execute('DROP TABLE IF EXISTS lock_attempts');
       await db.execute('COMMIT');
     } catch (error) {
       await db.execute('ROLLBACK').catch(() => {});
       throw error;
     }
+    forgetDataKey();
   });
 }

@@ -14,6 +14,11 @@ export interface AccountRowProps {
   style: CSSProperties;
 }
 
+// One line each, cut with an ellipsis where too long; the cut is only drawn, the row's name keeps all.
+const ONE_LINE = { noWrap: true } as const;
+// Beyond the delete button whatever its size: its 12 px pull to the edge, its width and a gap.
+const BUTTON_CLEARANCE = 'calc(16px + 48px + 8px)';
+
 /**
  * One management row: the user name, with the company beneath it when there is one, between the
  * cloud icon and the delete button.
@@ -34,13 +39,21 @@ export function AccountRow({ account, onOpen, onDelete, ref, index, style }: Acc
     >
       {/* An account listed without its secret (its stored row could not be read) can be deleted
           but not edited: saving a new name rewrites the whole row and would wipe the stored secret. */}
-      <ListItemButton disabled={account.secretKey === undefined} onClick={() => onOpen(account)}>
+      <ListItemButton
+        disabled={account.secretKey === undefined}
+        onClick={() => onOpen(account)}
+        sx={{ pr: BUTTON_CLEARANCE }}
+      >
         {/* The 44 px icon and the usual 16 px gap before the title. */}
         <ListItemIcon sx={{ minWidth: 60 }}>
           <CloudQueue sx={{ fontSize: 44 }} />
         </ListItemIcon>
         {/* The company tells apart two accounts of one user name at two services. */}
-        <ListItemText primary={account.username ?? ''} secondary={account.company || undefined} />
+        <ListItemText
+          primary={account.username ?? ''}
+          secondary={account.company || undefined}
+          slotProps={{ primary: ONE_LINE, secondary: ONE_LINE }}
+        />
       </ListItemButton>
     </ListItem>
   );

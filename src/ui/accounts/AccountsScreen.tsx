@@ -4,12 +4,13 @@
  * home screen after a deletion it shows the list it had, with the edited record changed in place.
  */
 import Backup from '@mui/icons-material/Backup';
+import IosShare from '@mui/icons-material/IosShare';
 import { Box, IconButton, List, Tooltip, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { Account } from '../../core';
 import { EditAccountScreen } from '../edit/EditAccountScreen';
-import { BackupScreen } from '../home/lazy-screens';
+import { BackupScreen, ExportScreen } from '../home/lazy-screens';
 import { useListing } from '../hooks/useListing';
 import { useStorageState } from '../hooks/useStorageState';
 import { ListingNotice } from '../listing-notice/ListingNotice';
@@ -21,6 +22,7 @@ import { AccountRow } from './AccountRow';
 import { DELETE_DIALOG_TITLE, DeleteConfirmation } from './DeleteConfirmation';
 
 export const BACKUP_LABEL = 'Yedekle';
+export const EXPORT_LABEL = 'Dışa Aktar';
 // A one-line row with a 44 px icon; rows are measured once shown, so this is only a first guess.
 const ESTIMATED_ROW_HEIGHT = 60;
 
@@ -89,6 +91,15 @@ export function AccountsScreen() {
                 onClick={() => navigator.push(pageRoute(<BackupScreen />))}
               >
                 <Backup />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title={EXPORT_LABEL}>
+              <IconButton
+                color="inherit"
+                aria-label={EXPORT_LABEL}
+                onClick={() => navigator.push(pageRoute(<ExportScreen />))}
+              >
+                <IosShare />
               </IconButton>
             </Tooltip>
             <LockAction />

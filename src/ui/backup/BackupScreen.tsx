@@ -6,6 +6,8 @@
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { type FormEvent, useState } from 'react';
 import {
+  type Account,
+  BackupRefusedError,
   backupFileName,
   debugLog,
   MIN_BACKUP_PASSWORD_LENGTH,
@@ -13,6 +15,7 @@ import {
   portableAccountOf,
 } from '../../core';
 import { AccountStore } from '../../storage';
+import { backupRecord } from '../backup-reminder/backup-record';
 import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { saveFile } from './save-file';
@@ -50,9 +53,10 @@ export function BackupScreen() {
 
     setStatus({ kind: 'working' });
     let accounts: PortableAccount[];
+    let listed: Account[];
     try {
       // One unreadable row fails the whole listing, which is what a backup needs: all or none.
-      const listed = await AccountStore.instance.listAccounts();
+      listed = await AccountStore.instance.listAccounts();
       accounts = listed.map(portableAccountOf);
     } catch (error) {
       debugLog(`backup listing failed: ${messageOf(error)}`);
@@ -77,10 +81,15 @@ export function BackupScreen() {
         setStatus({ kind: 'failed', text: 'Yedek paylaşılmadı.' });
         return;
       }
+      backupRecord.save(listed);
       setPassword('');
       setRepeat('');
       setStatus({ kind: 'done', text: `Yedek oluşturuldu: ${accounts.length} hesap` });
     } catch (error) {
+      if (error instanceof BackupRefusedError) {
+        setStatus({ kind: 'failed', text: error.message });
+        return;
+      }
       debugLog(`backup failed: ${messageOf(error)}`);
       setStatus({ kind: 'failed', text: 'Yedek oluşturulamadı.' });
     }

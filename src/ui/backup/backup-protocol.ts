@@ -9,4 +9,5 @@ export interface BackupRequest {
 
 export type BackupReply =
   | { readonly id: number; readonly ok: true; readonly text: string }
-  | { readonly id: number; readonly ok: false };
+  /** `refusal` is the screen text of a backup the writer would not make. */
+  | { readonly id: number; readonly ok: false; readonly refusal?: string };

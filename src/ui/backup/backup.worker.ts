@@ -3,7 +3,7 @@
  * second by design, and sealing thousands of accounts is long work of its own. Nothing is logged
  * here; a failure goes back without any of the accounts or the password.
  */
-import { directKdf, writeBackup } from '../../core';
+import { BackupRefusedError, directKdf, writeBackup } from '../../core';
 import type { BackupReply, BackupRequest } from './backup-protocol';
 
 interface WorkerScope {
@@ -18,8 +18,10 @@ scope.onmessage = (event) => {
   queue = queue.then(async () => {
     try {
       scope.postMessage({ id, ok: true, text: await writeBackup(accounts, password, directKdf) });
-    } catch {
-      scope.postMessage({ id, ok: false });
+    } catch (error) {
+      scope.postMessage(
+        error instanceof BackupRefusedError ? { id, ok: false, refusal: error.message } : { id, ok: false },
+      );
     }
   });
 };

@@ -2,7 +2,7 @@
  * The main thread's side of the backup worker: `writeBackup` with the derivation and the sealing
  * done there. The worker starts on first use and is kept; requests are answered in order.
  */
-import type { PortableAccount } from '../../core';
+import { BackupRefusedError, type PortableAccount } from '../../core';
 import { RequestWorker } from '../workers/request-worker';
 import type { BackupReply, BackupRequest } from './backup-protocol';
 
@@ -11,12 +11,15 @@ const writer = new RequestWorker<BackupRequest, BackupReply>(
   (message) => new Error(`The backup writer failed: ${message}`),
 );
 
-/** Resolves with the backup file's text. */
+/** Resolves with the backup file's text; rejects with a BackupRefusedError for one it will not make. */
 export async function writeBackupInWorker(
   accounts: readonly PortableAccount[],
   password: string,
 ): Promise<string> {
   const reply = await writer.request({ accounts, password });
-  if (!reply.ok) throw new Error('The backup could not be written');
+  if (!reply.ok) {
+    if (reply.refusal !== undefined) throw new BackupRefusedError(reply.refusal);
+    throw new Error('The backup could not be written');
+  }
   return reply.text;
 }

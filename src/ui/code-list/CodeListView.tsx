@@ -6,12 +6,13 @@
  * their own texts, so a step renders neither them nor the list around them). Only the rows on
  * screen (and a small margin) are built, so a tick costs the same with 20 accounts or 10,000.
  */
-import { Snackbar } from '@mui/material';
+import { Button, Snackbar } from '@mui/material';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type Account, debugLog } from '../../core';
 import { AccountStore } from '../../storage';
 import { useRouteIfAny } from '../navigation';
+import { type AccountSearch, useAccountSearch } from '../search/useAccountSearch';
 import { SwipeAwayRow } from '../widgets/SwipeAwayRow';
 import { SwipeAwayState, type SwipeDirection } from '../widgets/swipe-away';
 import { CodeListBackdrop } from './CodeListBackdrop';
@@ -24,6 +25,11 @@ import { warmUpKindsOf } from './warm-up';
 export const TICK_MS = 200;
 export const COPIED_MESSAGE = 'Code copied to clipboard';
 export const SNACK_MS = 4000;
+export const DELETED_MESSAGE = 'Hesap silindi';
+export const UNDO_LABEL = 'GERİ AL';
+export const UNDO_MS = 6000;
+export const UNDO_FAILED_MESSAGE = 'Hesap geri alınamadı';
+export const NO_RESULTS_TEXT = 'Sonuç yok';
 const SWIPE_BACKGROUND = '#607D8B';
 const ESTIMATED_ROW_HEIGHT = 72;
 const OVERSCAN = 2;
@@ -47,15 +53,65 @@ function measureRow(
 
 const keyOf = (account: Account, position: number): RowKey => account.id ?? `position-${position}`;
 
-function onSwipedAway(account: Account, direction: SwipeDirection): void {
+/**
+ * Starts the deletion of a row swiped toward the start edge, without waiting for it, and hands it
+ * back: an undo must know whether the row was deleted at all before it puts one back.
+ */
+function onSwipedAway(account: Account, direction: SwipeDirection): Promise<number> | undefined {
   debugLog(`Before if direction : ${direction}`);
   if (direction === 'endToStart') {
-    // Started and left to run: a failed deletion goes unnoticed, the row is already out of view.
-    if (account.id !== undefined) AccountStore.instance.deleteAccount(account.id).catch(() => {});
-    return;
+    if (account.id === undefined) return undefined;
+    const deletion = AccountStore.instance.deleteAccount(account.id);
+    // Left to run: a failed deletion goes unnoticed, the row is already out of view.
+    deletion.catch(() => {});
+    return deletion;
   }
   debugLog(`direction : ${direction}`);
   debugLog(`ID: ${account.id}`);
+  return undefined;
+}
+
+interface Undoable {
+  account: Account;
+  key: RowKey;
+  deletion: Promise<number>;
+  /** A new snack for each deletion, with its own 6 seconds. */
+  serial: number;
+}
+
+/**
+ * The offer to undo the latest swipe delete, for 6 seconds. Undo waits for the deletion, puts the
+ * account back only when it was deleted (a failed deletion left it stored), and only then shows
+ * the row again; a restore that fails says so.
+ */
+function useUndo(alive: { current: boolean }, bringBack: (key: RowKey) => void) {
+  const [offer, setOffer] = useState<Undoable | null>(null);
+  const [failed, setFailed] = useState(false);
+  const serial = useRef(0);
+  const offerUndo = useCallback((account: Account, key: RowKey, deletion: Promise<number>) => {
+    serial.current += 1;
+    setOffer({ account, key, deletion, serial: serial.current });
+  }, []);
+  const undo = useCallback(async () => {
+    if (!offer) return;
+    setOffer(null);
+    const { account, key, deletion } = offer;
+    try {
+      const deleted = await deletion.catch(() => 0);
+      if (deleted > 0) account.id = await AccountStore.instance.restoreAccount(account);
+      if (alive.current) bringBack(key);
+    } catch {
+      if (alive.current) setFailed(true);
+    }
+  }, [offer, alive, bringBack]);
+  return {
+    offer,
+    failed,
+    offerUndo,
+    undo,
+    dismiss: () => setOffer(null),
+    clearFailed: () => setFailed(false),
+  };
 }
 
 // The store commits the next counter before it hands back the one whose code the row shows.
@@ -105,10 +161,18 @@ const CopiedMessage = memo(function CopiedMessage({ open }: { open: boolean }) {
 export interface CodeListViewProps {
   /** Taken over when the view is created; a later list given to the same view is ignored. */
   accounts: Account[];
+  /** What of the list to show, and in which order; all, as added, without it. */
+  search?: AccountSearch | undefined;
 }
 
-export function CodeListView({ accounts: given }: CodeListViewProps) {
+export function CodeListView({ accounts: given, search }: CodeListViewProps) {
   const [accounts] = useState(given);
+  // Keys are fixed when the list is taken over: an undo may store an account under a new id.
+  const keyed = useMemo(
+    () => new Map(accounts.map((account, position) => [account, keyOf(account, position)])),
+    [accounts],
+  );
+  const selected = useAccountSearch(accounts, search);
   const [gone, setGone] = useState<ReadonlySet<RowKey>>(() => new Set());
   const ticker = useTicker();
   const copied = useCopiedMessage();
@@ -128,13 +192,27 @@ export function CodeListView({ accounts: given }: CodeListViewProps) {
     };
   }, []);
 
+  // No object per row: with thousands of accounts a keystroke would make thousands.
   const rows = useMemo(
     () =>
-      accounts
-        .map((account, position) => ({ account, key: keyOf(account, position) }))
-        .filter((row) => !gone.has(row.key)),
-    [accounts, gone],
+      gone.size === 0 ? selected : selected.filter((account) => !gone.has(keyed.get(account) as RowKey)),
+    [selected, keyed, gone],
   );
+  const keyAt = (index: number): RowKey | undefined => {
+    const account = rows[index];
+    return account ? (keyed.get(account) as RowKey) : undefined;
+  };
+
+  const bringBack = useCallback((key: RowKey) => {
+    swipes.current.get(key)?.dispose();
+    swipes.current.delete(key);
+    setGone((previous) => {
+      const next = new Set(previous);
+      next.delete(key);
+      return next;
+    });
+  }, []);
+  const undo = useUndo(alive, bringBack);
 
   const swipeStateOf = (account: Account, key: RowKey): SwipeAwayState => {
     let state = swipes.current.get(key);
@@ -142,13 +220,15 @@ export function CodeListView({ accounts: given }: CodeListViewProps) {
       state = new SwipeAwayState({
         onDismissed: (direction) => {
           setGone((previous) => new Set(previous).add(key));
-          onSwipedAway(account, direction);
+          const deletion = onSwipedAway(account, direction);
+          if (deletion && alive.current) undo.offerUndo(account, key, deletion);
         },
       });
       swipes.current.set(key, state);
     }
     return state;
   };
+  const nothingMatches = selected.length === 0 && accounts.length > 0;
 
   const copy = useCallback(
     (code: string) => {
@@ -172,7 +252,8 @@ export function CodeListView({ accounts: given }: CodeListViewProps) {
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: useCallback(() => ESTIMATED_ROW_HEIGHT, []),
-    getItemKey: useCallback((index: number) => rows[index]?.key ?? index, [rows]),
+    // biome-ignore lint/correctness/useExhaustiveDependencies: keyAt reads only rows and keyed
+    getItemKey: useCallback((index: number) => keyAt(index) ?? index, [rows, keyed]),
     overscan: OVERSCAN,
     measureElement: measureRow,
   });
@@ -180,22 +261,28 @@ export function CodeListView({ accounts: given }: CodeListViewProps) {
   return (
     <TickerContext.Provider value={ticker}>
       <CodeListBackdrop>
+        {nothingMatches && (
+          <p role="status" className={styles.noResults}>
+            {NO_RESULTS_TEXT}
+          </p>
+        )}
         <div ref={scroller} className={styles.scroller}>
           <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
             {virtualizer.getVirtualItems().map((item) => {
-              const row = rows[item.index];
-              if (!row) return null;
+              const account = rows[item.index];
+              const key = keyAt(item.index);
+              if (!account || key === undefined) return null;
               return (
                 <div
-                  key={row.key}
+                  key={key}
                   ref={virtualizer.measureElement}
                   data-index={item.index}
                   className={styles.item}
                   style={{ transform: `translateY(${item.start}px)` }}
                 >
                   <RowErrorBoundary>
-                    <SwipeAwayRow state={swipeStateOf(row.account, row.key)} background={SWIPE_BACKGROUND}>
-                      <CodeRow account={row.account} onCopy={copy} onAdvanceCounter={advanceCounter} />
+                    <SwipeAwayRow state={swipeStateOf(account, key)} background={SWIPE_BACKGROUND}>
+                      <CodeRow account={account} onCopy={copy} onAdvanceCounter={advanceCounter} />
                     </SwipeAwayRow>
                   </RowErrorBoundary>
                 </div>
@@ -204,6 +291,31 @@ export function CodeListView({ accounts: given }: CodeListViewProps) {
           </div>
         </div>
         <CopiedMessage key={copied.key} open={copied.open} />
+        <Snackbar
+          key={undo.offer?.serial ?? 'none'}
+          open={undo.offer !== null}
+          autoHideDuration={UNDO_MS}
+          onClose={(_event, reason) => {
+            // A tap elsewhere is no answer: the offer stands for its 6 seconds.
+            if (reason === 'timeout') undo.dismiss();
+          }}
+          message={DELETED_MESSAGE}
+          action={
+            <Button color="inherit" size="small" onClick={() => void undo.undo()}>
+              {UNDO_LABEL}
+            </Button>
+          }
+          // Above the copy message when both are up.
+          sx={copied.open ? { bottom: { xs: 80, sm: 80 } } : undefined}
+        />
+        <Snackbar
+          open={undo.failed}
+          autoHideDuration={SNACK_MS}
+          onClose={(_event, reason) => {
+            if (reason === 'timeout') undo.clearFailed();
+          }}
+          message={UNDO_FAILED_MESSAGE}
+        />
       </CodeListBackdrop>
     </TickerContext.Provider>
   );

@@ -2,7 +2,7 @@
 import { Button, DialogActions, DialogContent, DialogContentText } from '@mui/material';
 import type { Account } from '../../core';
 import { AccountQrScreen } from '../home/lazy-screens';
-import { pageRoute, useNavigator } from '../navigation';
+import { closingOnLock, pageRoute, useNavigator } from '../navigation';
 
 export const SHOW_QR_WARNING = 'Bu kod hesabın gizli anahtarını içerir. Ekranı kimseyle paylaşmayın.';
 
@@ -17,7 +17,11 @@ export function ShowQrConfirmation({ account }: { account: Account }) {
         <Button onClick={() => navigator.pop()} sx={{ color: 'rgba(0, 0, 0, 1)' }}>
           İPTAL
         </Button>
-        <Button onClick={() => navigator.replaceTop(pageRoute(<AccountQrScreen account={account} />))}>
+        <Button
+          onClick={() =>
+            navigator.replaceTop(closingOnLock(pageRoute(<AccountQrScreen account={account} />)))
+          }
+        >
           GÖSTER
         </Button>
       </DialogActions>

@@ -11,13 +11,14 @@ import Settings from '@mui/icons-material/Settings';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { AddAccountButton } from '../add-account/AddAccountButton';
+import { BackupReminder } from '../backup-reminder/BackupReminder';
 import { CodeListBackdrop } from '../code-list/CodeListBackdrop';
-import { CodeListView } from '../code-list/CodeListView';
 import { useListing } from '../hooks/useListing';
 import { useStorageState } from '../hooks/useStorageState';
 import { ListingNotice } from '../listing-notice/ListingNotice';
 import { listingView } from '../listing-notice/listing-view';
 import { pageRoute, sheetRoute, useNavigator } from '../navigation';
+import { SearchableCodeList } from '../search/SearchableCodeList';
 import { StorageHint } from '../storage-hint/StorageHint';
 import { renderOutOfSight } from '../warm-up/out-of-sight';
 import { AddMenu } from './AddMenu';
@@ -114,10 +115,9 @@ export function HomeScreen() {
         onAdd={() => navigator.push(sheetRoute(<AddMenu />, ADD_TOOLTIP))}
       />
       <StorageHint />
+      {view.kind === 'accounts' && <BackupReminder accounts={view.accounts} />}
       {view.kind === 'accounts' ? (
-        <OnePagePager>
-          <CodeListView accounts={[...view.accounts]} />
-        </OnePagePager>
+        <SearchableCodeList accounts={[...view.accounts]} />
       ) : view.kind === 'loading' ? (
         // The same page as the codes', in the same place, so that they arrive without a jump.
         <OnePagePager>

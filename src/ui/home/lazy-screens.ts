@@ -21,6 +21,16 @@ export const ImportSummaryScreen = lazyScreen(() =>
   import('../import/import-screens').then((m) => m.ImportSummaryScreen),
 );
 export const BackupScreen = lazyScreen(() => import('../backup/BackupScreen').then((m) => m.BackupScreen));
+export const ExportScreen = lazyScreen(() => import('../export/export-screens').then((m) => m.ExportScreen));
+export const TransferCodesScreen = lazyScreen(() =>
+  import('../export/export-screens').then((m) => m.TransferCodesScreen),
+);
+export const VaultExportScreen = lazyScreen(() =>
+  import('../export/export-screens').then((m) => m.VaultExportScreen),
+);
+export const ExportDoneScreen = lazyScreen(() =>
+  import('../export/export-screens').then((m) => m.ExportDoneScreen),
+);
 export const AccountQrScreen = lazyScreen(() =>
   import('../edit/AccountQrScreen').then((m) => m.AccountQrScreen),
 );
@@ -41,6 +51,10 @@ const PRELOADED = [
   ImportFileScreen,
   ImportSummaryScreen,
   BackupScreen,
+  ExportScreen,
+  TransferCodesScreen,
+  VaultExportScreen,
+  ExportDoneScreen,
   LockSettingsScreen,
   AccountQrScreen,
 ];

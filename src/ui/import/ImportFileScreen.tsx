@@ -6,16 +6,20 @@
  */
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { type FormEvent, type ReactNode, useEffect, useState } from 'react';
-import { ImportError, type ImportRead, MAX_IMPORT_BYTES } from '../../core';
+import { ImportError, type ImportRead, MAX_FILE_BYTES, PASSWORD_KEEPING_FAILURES } from '../../core';
 import { AccountStore } from '../../storage';
 import { ImportSummaryScreen } from '../home/lazy-screens';
 import { pageRoute, useNavigator, useRoute } from '../navigation';
 import { PageTitleBar } from '../widgets/PageTitleBar';
-import { readFileInWorker } from './read-in-worker';
+import { FileReadError, readFileInWorker } from './read-in-worker';
 
 export const IMPORT_FILE_TITLE = 'Yedekten Geri Yükle';
 const UNREADABLE_FILE = 'Dosya okunamadı.';
 const NOT_STORED = 'Hesaplar kaydedilemedi. Hiçbir hesap değişmedi.';
+
+/** A reader worker that died while deriving: the browser names a failed allocation in its message. */
+const brokenReaderText = (error: FileReadError) =>
+  new ImportError(/memory|alloc/i.test(error.message) ? 'out-of-memory' : 'derivation-failed').message;
 
 type Step =
   | { readonly kind: 'working' }
@@ -56,7 +60,7 @@ export function ImportFileScreen({ file }: ImportFileScreenProps) {
     let live = true;
     (async () => {
       // Checked before reading, so that a huge file is never held in memory.
-      if (file.size > MAX_IMPORT_BYTES) throw new ImportError('too-large');
+      if (file.size > MAX_FILE_BYTES) throw new ImportError('too-large-backup');
       const bytes = new Uint8Array(await file.arrayBuffer());
       const outcome = await readFileInWorker(bytes);
       if (!live) return;
@@ -84,8 +88,17 @@ export function ImportFileScreen({ file }: ImportFileScreenProps) {
       if (outcome.kind !== 'read') throw new ImportError('wrong-password-or-damaged');
       read = outcome.read;
     } catch (error) {
-      // Only this file's own failures let the user try again; the password is asked afresh.
       setOpening(false);
+      // A derivation that failed, or a reader that broke while deriving, says nothing about the
+      // password: it is kept, so that the user can try again without doubting it.
+      if (
+        (error instanceof ImportError && PASSWORD_KEEPING_FAILURES.includes(error.failure)) ||
+        error instanceof FileReadError
+      ) {
+        setPasswordError(error instanceof ImportError ? error.message : brokenReaderText(error));
+        return;
+      }
+      // Only this file's own failures let the user try again; the password is asked afresh.
       setPassword('');
       if (error instanceof ImportError && error.failure === 'wrong-password-or-damaged') {
         setPasswordError(error.message);

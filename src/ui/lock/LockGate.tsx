@@ -2,7 +2,8 @@
  * The navigation stack with the lock in front of it. While the settings are being read (unless
  * another window holds the database) or the lock stands, every route is covered: hidden from sight and from assistive technology, its code
  * tickers stopped, its listings held back. The lock is not a route, so the system back action
- * moves only the stack behind it and never past it. After everything was erased, the stack
+ * moves only the stack behind it and never past it. While the lock stands, or the page is out of
+ * sight with a lock set, the stack is sealed: its routes stay, but nothing of their content. After everything was erased, the stack
  * starts afresh with `freshStart`, so no page beneath can show what was deleted.
  */
 import { Box, Portal } from '@mui/material';
@@ -46,7 +47,7 @@ function CheckingCover() {
 }
 
 export function LockGate({ initial, freshStart }: LockGateProps) {
-  const { phase, settings, generation } = useAppLock();
+  const { phase, settings, generation, hidden } = useAppLock();
   const [start, setStart] = useState({ generation, route: initial });
   if (start.generation !== generation) setStart({ generation, route: freshStart() });
   useEffect(() => appLock.start(), []);
@@ -61,14 +62,19 @@ export function LockGate({ initial, freshStart }: LockGateProps) {
 
   return (
     <>
-      <NavigationRoot key={start.generation} initial={start.route} covered={covered} />
+      <NavigationRoot
+        key={start.generation}
+        initial={start.route}
+        covered={covered}
+        sealed={phase === 'locked' || hidden}
+      />
       {/* In a portal of its own, so that a dialog left open behind it cannot hide it from assistive technology. */}
       <Portal>
         {checking && <CheckingCover />}
         {phase === 'locked' && (
           <LockScreen
             settings={settings}
-            onUnlocked={() => appLock.unlock()}
+            onUnlocked={(dataKey) => appLock.unlock(dataKey)}
             onErased={() => {
               forgetCredential();
               clearPinAttempts();

@@ -1,18 +1,24 @@
-// The lock screen's PIN tries and waits, against a fake clock; the count lives in localStorage.
+// The lock screen's PIN tries and waits, against fake clocks; the count lives in the database.
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { directKdf, hashPin, type LockSettings } from '../../core';
+import { readAttempts } from '../../storage';
+import { resetDatabase } from '../../storage/testing';
 import { renderInAct, unmountRendered } from '../testing/act-render';
 import { LockScreen } from './LockScreen';
-import { ATTEMPTS_KEY } from './pin-attempts';
+import { clearPinAttempts } from './pin-attempts';
 
 const PIN = '5190';
 const START = new Date('2026-03-01T10:00:00Z').getTime();
 let settings: LockSettings;
-/** The fake clock: the screen and the limit read the time through Date.now only. */
+const DAY = 86_400_000;
+/** The fake clocks: the wall clock, which the owner may set, and the monotonic one. */
 let now = START;
-const setNow = (time: number) => {
-  now = time;
+let monotonic = 1000;
+/** Time passes on both clocks. */
+const pass = (ms: number) => {
+  now += ms;
+  monotonic += ms;
 };
 
 const lock = () => page.getByRole('main');
@@ -34,10 +40,13 @@ beforeAll(async () => {
   settings = { pinHash: await hashPin(directKdf, PIN, { N: 2 ** 4, r: 1, p: 1 }), deviceUnlock: false };
 });
 
-beforeEach(() => {
-  localStorage.removeItem(ATTEMPTS_KEY);
-  setNow(START);
+beforeEach(async () => {
+  await resetDatabase();
+  clearPinAttempts();
+  now = START;
+  monotonic = 1000;
   vi.spyOn(Date, 'now').mockImplementation(() => now);
+  vi.spyOn(performance, 'now').mockImplementation(() => monotonic);
 });
 
 afterEach(() => {
@@ -71,31 +80,56 @@ describe('the lock screen', () => {
     await expect.element(message()).toHaveTextContent('Çok fazla deneme. 30 saniye bekleyin.');
     await expect.element(key('5')).toBeDisabled();
 
-    // The wait survives a new start of the screen, since the count is kept.
+    // The wait survives a new start of the app, since the count and the time still to wait are kept.
     unmountRendered();
-    setNow(START + 29_500);
+    pass(10_000);
+    clearPinAttempts();
     await mount(onUnlocked);
+    await expect.element(message()).toHaveTextContent('Çok fazla deneme. 30 saniye bekleyin.');
+    pass(29_500);
     await expect.element(message()).toHaveTextContent('Çok fazla deneme. 1 saniye bekleyin.');
     await expect.element(key('5')).toBeDisabled();
 
-    setNow(START + 30_000);
+    pass(500);
     await expect.element(key('5')).toBeEnabled();
     await typePin('0000');
     await expect.element(message()).toHaveTextContent('Çok fazla deneme. 60 saniye bekleyin.');
-    expect(JSON.parse(localStorage.getItem(ATTEMPTS_KEY) ?? '{}')).toEqual({
-      failures: 6,
-      blockedUntil: START + 30_000 + 60_000,
-    });
+    expect(await readAttempts()).toEqual({ failures: 6, waitMs: 60_000 });
 
-    setNow(START + 90_000);
+    pass(60_000);
     await expect.element(key('5')).toBeEnabled();
     await typePin(PIN);
     await vi.waitFor(() => expect(onUnlocked).toHaveBeenCalledTimes(1));
-    expect(localStorage.getItem(ATTEMPTS_KEY)).toBeNull();
+    expect(await readAttempts()).toEqual({ failures: 0, waitMs: 0 });
   });
+
+  test.each([
+    ['a day ahead', DAY],
+    ['a day back', -DAY],
+  ])(
+    'moving the wall clock %s, clearing localStorage or starting again shortens no wait',
+    async (_, jump) => {
+      await mount();
+      for (let i = 0; i < 5; i++) await typePin('0000');
+      await expect.element(message()).toHaveTextContent('Çok fazla deneme. 30 saniye bekleyin.');
+      now += jump;
+      localStorage.clear();
+      unmountRendered();
+      clearPinAttempts();
+      await mount();
+      await expect.element(message()).toHaveTextContent('Çok fazla deneme. 30 saniye bekleyin.');
+      await expect.element(key('5')).toBeDisabled();
+      monotonic += 29_000;
+      await expect.element(message()).toHaveTextContent('Çok fazla deneme. 1 saniye bekleyin.');
+      monotonic += 1_000;
+      await expect.element(key('5')).toBeEnabled();
+    },
+  );
 
   test('the system keyboard types digits, deletes and confirms', async () => {
     const onUnlocked = await mount();
+    // The pad takes digits once the stored count of wrong tries has been read.
+    await expect.element(key('1')).toBeEnabled();
     await userEvent.keyboard('12x3');
     await expect.element(lock().getByLabelText('PIN girin')).toHaveValue('123');
     await userEvent.keyboard('{Backspace}{Backspace}{Backspace}5190{Enter}');

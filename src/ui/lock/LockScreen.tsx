@@ -5,26 +5,46 @@
  */
 import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { LockSettings } from '../../core';
+import { isEncryptedLock, type LockSettings } from '../../core';
 import { SPLASH_LOGO } from '../app/splash-logo';
 import { ForgotPin } from './ForgotPin';
 import { PinPad } from './PinPad';
-import { storedCredentialId, unlockWithPasskey } from './passkey';
+import { passkeyHasPrf, storedCredentialId, unlockWithPasskey } from './passkey';
 import { checkPin, pinWaitSeconds } from './pin-attempts';
 import { DEVICE_SWITCH, ENTER_PIN, WRONG_PIN, waitText } from './texts';
 
 export interface LockScreenProps {
   settings: LockSettings;
-  onUnlocked(): void;
+  /** With the data key that the PIN or passkey released, null for a door-only lock. */
+  onUnlocked(dataKey: Uint8Array | null): void;
   onErased(): void;
 }
 
-/** Seconds left to wait, counting down once a second while there are any. */
-function useWait(): [number, () => void] {
-  const [seconds, setSeconds] = useState(() => pinWaitSeconds());
-  const refresh = useCallback(() => setSeconds(pinWaitSeconds()), []);
+/**
+ * Seconds left to wait, counting down once a second while there are any. Until the stored count
+ * has been read, the pad takes nothing.
+ */
+function useWait(): [number | null, () => void] {
+  const [seconds, setSeconds] = useState<number | null>(null);
+  const [tick, setTick] = useState(0);
+  const refresh = useCallback(() => setTick((n) => n + 1), []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each tick reads the wait again
   useEffect(() => {
-    if (seconds <= 0) return;
+    let shown = true;
+    pinWaitSeconds().then(
+      (left) => {
+        if (shown) setSeconds(left);
+      },
+      () => {
+        if (shown) setSeconds(0);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [tick]);
+  useEffect(() => {
+    if (seconds === null || seconds <= 0) return;
     const timer = setTimeout(refresh, 1000);
     return () => clearTimeout(timer);
   }, [seconds, refresh]);
@@ -36,7 +56,9 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
   const [wrong, setWrong] = useState(false);
   const [checking, setChecking] = useState(false);
   const [wait, refreshWait] = useWait();
-  const passkey = settings.deviceUnlock && storedCredentialId() !== null;
+  const encrypted = isEncryptedLock(settings);
+  // Where the secrets are encrypted, only a passkey that releases the data key can open the app.
+  const passkey = settings.deviceUnlock && storedCredentialId() !== null && (!encrypted || passkeyHasPrf());
   const asking = useRef(false);
   const unlocked = useRef(onUnlocked);
   unlocked.current = onUnlocked;
@@ -44,11 +66,13 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
   const askDevice = useCallback(() => {
     if (asking.current) return;
     asking.current = true;
-    unlockWithPasskey().then((verified) => {
+    unlockWithPasskey(encrypted).then((outcome) => {
       asking.current = false;
-      if (verified) unlocked.current();
+      if (outcome.kind !== 'verified') return;
+      unlocked.current(outcome.dataKey);
+      outcome.dataKey?.fill(0);
     });
-  }, []);
+  }, [encrypted]);
 
   // Offered once, as the lock shows; after a refusal the button asks again.
   useEffect(() => {
@@ -64,7 +88,8 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
         setChecking(false);
         setPin('');
         if (outcome.kind === 'right') {
-          onUnlocked();
+          onUnlocked(outcome.dataKey);
+          outcome.dataKey?.fill(0);
           return;
         }
         setWrong(outcome.kind === 'wrong');
@@ -77,7 +102,7 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
     );
   };
 
-  const message = wait > 0 ? waitText(wait) : wrong ? WRONG_PIN : '\u00a0';
+  const message = wait !== null && wait > 0 ? waitText(wait) : wrong ? WRONG_PIN : '\u00a0';
 
   return (
     <Box
@@ -109,7 +134,7 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
         }}
         onSubmit={submit}
         label={ENTER_PIN}
-        disabled={checking || wait > 0}
+        disabled={checking || wait === null || wait > 0}
       />
       <Typography role="alert" color="error" sx={{ minHeight: '1.5em', textAlign: 'center' }}>
         {message}

@@ -4,15 +4,39 @@
  * written.
  */
 import { Box, Button, List, ListItem, ListItemText, Switch, Typography } from '@mui/material';
+import { randomBytes } from '@noble/hashes/utils.js';
+import { base64 } from '@scure/base';
 import { useEffect, useState } from 'react';
-import { isLocked, type LockSettings } from '../../core';
-import { readLockSettings, writeDeviceUnlock } from '../../storage';
+import {
+  isEncryptedLock,
+  isLocked,
+  type LockSettings,
+  passkeyWrappingKey,
+  WRAPPED_BY_PASSKEY,
+  wrapDataKey,
+} from '../../core';
+import { heldDataKey, readLockSettings, writeDeviceUnlock, writePasskeyKey } from '../../storage';
 import { dialogRoute, useNavigator } from '../navigation';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { appLock } from './app-lock';
 import { type PinChange, PinDialog, pinDialogTitle } from './PinDialog';
-import { createPasskey, forgetCredential, storedCredentialId } from './passkey';
-import { CHANGE_PIN, DEVICE_SWITCH, DEVICE_UNAVAILABLE, LOCK_SETTINGS_TITLE, PIN_SWITCH } from './texts';
+import {
+  createPasskey,
+  forgetCredential,
+  PRF_SALT_BYTES,
+  passkeyHasPrf,
+  storedCredentialId,
+} from './passkey';
+import {
+  CHANGE_PIN,
+  DEVICE_DOOR_ONLY,
+  DEVICE_SWITCH,
+  DEVICE_UNAVAILABLE,
+  DEVICE_UNLOCKS_KEYS,
+  LOCK_SETTINGS_TITLE,
+  LONGER_PIN,
+  PIN_SWITCH,
+} from './texts';
 
 const ROW_TEXT = { cursor: 'pointer', userSelect: 'none' } as const;
 
@@ -21,6 +45,7 @@ export function LockSettingsScreen() {
   const [settings, setSettings] = useState<LockSettings | null>(null);
   const [deviceBusy, setDeviceBusy] = useState(false);
   const [deviceFailed, setDeviceFailed] = useState(false);
+  const [doorOnly, setDoorOnly] = useState(false);
 
   useEffect(() => {
     let shown = true;
@@ -49,21 +74,47 @@ export function LockSettingsScreen() {
   };
 
   const pinSet = settings !== null && isLocked(settings);
+  const encrypted = settings !== null && isEncryptedLock(settings);
   const deviceOn = pinSet && settings.deviceUnlock && storedCredentialId() !== null;
+  const deviceNote = deviceFailed
+    ? DEVICE_UNAVAILABLE
+    : doorOnly
+      ? DEVICE_DOOR_ONLY
+      : deviceOn && encrypted && passkeyHasPrf()
+        ? DEVICE_UNLOCKS_KEYS
+        : null;
 
   const toggleDevice = async () => {
     if (!settings || !pinSet || deviceBusy) return;
     setDeviceBusy(true);
     setDeviceFailed(false);
+    setDoorOnly(false);
     try {
       if (deviceOn) {
+        if (encrypted) await writePasskeyKey(null);
         if (await writeDeviceUnlock(false)) forgetCredential();
         changed({ ...settings, deviceUnlock: false });
         return;
       }
-      if (!(await createPasskey())) {
+      const salt = randomBytes(PRF_SALT_BYTES);
+      const enrolment = await createPasskey(salt);
+      if (enrolment.kind !== 'created') {
         setDeviceFailed(true);
         return;
+      }
+      if (encrypted) {
+        // Only a passkey whose PRF output wraps the data key can open the encrypted secrets.
+        const dataKey = heldDataKey();
+        if (enrolment.prfOutput === null || dataKey === null) {
+          forgetCredential();
+          setDoorOnly(true);
+          return;
+        }
+        const wrappingKey = passkeyWrappingKey(enrolment.prfOutput);
+        enrolment.prfOutput.fill(0);
+        const wrapped = wrapDataKey(dataKey, wrappingKey, WRAPPED_BY_PASSKEY);
+        wrappingKey.fill(0);
+        await writePasskeyKey({ wrapped, salt: base64.encode(salt) });
       }
       if (await writeDeviceUnlock(true)) changed({ ...settings, deviceUnlock: true });
       else forgetCredential();
@@ -117,16 +168,24 @@ export function LockSettingsScreen() {
               onClick={() => void toggleDevice()}
               sx={ROW_TEXT}
               secondary={
-                deviceFailed ? (
-                  <Typography component="span" role="alert" variant="body2" color="error">
-                    {DEVICE_UNAVAILABLE}
+                deviceNote === null ? undefined : (
+                  <Typography
+                    component="span"
+                    role={deviceNote === DEVICE_UNLOCKS_KEYS ? undefined : 'alert'}
+                    variant="body2"
+                    color={deviceNote === DEVICE_UNLOCKS_KEYS ? 'text.secondary' : 'error'}
+                  >
+                    {deviceNote}
                   </Typography>
-                ) : undefined
+                )
               }
             />
           </ListItem>
         </List>
-        <Box sx={{ px: 2 }}>
+        <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1.5 }}>
+          <Typography variant="body2" color="text.secondary">
+            {LONGER_PIN}
+          </Typography>
           <Button
             variant="outlined"
             disabled={!pinSet}

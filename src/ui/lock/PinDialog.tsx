@@ -3,16 +3,39 @@
  * (the current PIN where one is needed, the new one twice), does the change itself, and reports
  * the lock's new settings only once they are stored. The PIN never leaves this dialog but as a
  * hash; wrong current PINs count against the same limit as on the lock screen.
+ *
+ * Setting the PIN turns encryption at rest on (a new data key, every secret rewritten under it);
+ * removing it, after the PIN, rewrites them back; changing it wraps the same data key anew. A lock
+ * of an earlier version, which guarded the door only, is put onto a data key when its PIN changes.
  */
 import { Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
-import { useState } from 'react';
-import { hashPin, isValidPin, type LockSettings, NO_LOCK, PIN_MAX_LENGTH, pinDigits } from '../../core';
-import { clearPin, writePinHash } from '../../storage';
+import { useEffect, useRef, useState } from 'react';
+import {
+  createPinLock,
+  isEncryptedLock,
+  isValidNewPin,
+  isValidPin,
+  type LockSettings,
+  NO_LOCK,
+  PIN_MAX_LENGTH,
+  pinDigits,
+} from '../../core';
+import { changePinLock, turnLockOff, turnLockOn } from '../../storage';
 import { workerKdf } from '../crypto/worker-kdf';
 import { useNavigator } from '../navigation';
 import { forgetCredential } from './passkey';
 import { checkPin } from './pin-attempts';
-import { CANCEL, ENTER_PIN, NEW_PIN, OK, PIN_MISMATCH, REPEAT_PIN, WRONG_PIN, waitText } from './texts';
+import {
+  CANCEL,
+  ENTER_PIN,
+  NEW_PIN,
+  NEW_PIN_HINT,
+  OK,
+  PIN_MISMATCH,
+  REPEAT_PIN,
+  WRONG_PIN,
+  waitText,
+} from './texts';
 
 export type PinChange = 'set' | 'remove' | 'change';
 
@@ -37,25 +60,46 @@ export function PinDialog({ change, settings, onChanged }: PinDialogProps) {
   const [firstNew, setFirstNew] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
+  // The data key that the current PIN released, between its step and the new PIN's.
+  const released = useRef<Uint8Array | null>(null);
+  useEffect(
+    () => () => {
+      released.current?.fill(0);
+      released.current = null;
+    },
+    [],
+  );
 
   const next = (to: Step) => {
     setStep(to);
     setValue('');
   };
 
-  const finish = async (newPin: string | null) => {
+  const finish = async (newPin: string | null): Promise<LockSettings> => {
+    const dataKey = released.current;
     if (newPin === null) {
-      await clearPin();
+      await turnLockOff(dataKey);
       forgetCredential();
       return NO_LOCK;
     }
-    const pinHash = await hashPin(workerKdf, newPin);
-    await writePinHash(pinHash);
-    return { pinHash, deviceUnlock: change === 'change' && settings.deviceUnlock };
+    if (change === 'change' && isEncryptedLock(settings) && dataKey !== null) {
+      const lock = await createPinLock(workerKdf, newPin, dataKey);
+      await changePinLock(lock);
+      return { pinHash: lock.pinCode, deviceUnlock: settings.deviceUnlock };
+    }
+    const lock = await createPinLock(workerKdf, newPin);
+    try {
+      await turnLockOn(lock, lock.dataKey);
+    } finally {
+      lock.dataKey.fill(0);
+    }
+    // A passkey of the earlier lock wraps no data key: it goes with it.
+    forgetCredential();
+    return { pinHash: lock.pinCode, deviceUnlock: false };
   };
 
   const submit = async () => {
-    if (busy || !isValidPin(value)) return;
+    if (busy || !valid(value)) return;
     setError('');
     if (step === 'new') {
       setFirstNew(value);
@@ -71,6 +115,7 @@ export function PinDialog({ change, settings, onChanged }: PinDialogProps) {
           setValue('');
           return;
         }
+        released.current = outcome.dataKey;
         if (change === 'change') {
           next('new');
           return;
@@ -96,6 +141,8 @@ export function PinDialog({ change, settings, onChanged }: PinDialogProps) {
   };
 
   const title = TITLES[step];
+  const valid = (pin: string) => (step === 'current' ? isValidPin(pin) : isValidNewPin(pin));
+  const hint = step === 'current' ? '\u00a0' : NEW_PIN_HINT;
   return (
     <form
       onSubmit={(event) => {
@@ -115,7 +162,7 @@ export function PinDialog({ change, settings, onChanged }: PinDialogProps) {
           value={value}
           onChange={(event) => setValue(pinDigits(event.target.value))}
           error={error !== ''}
-          helperText={error || '\u00a0'}
+          helperText={error || hint}
           disabled={busy}
           slotProps={{
             htmlInput: { inputMode: 'numeric', autoComplete: 'off', maxLength: PIN_MAX_LENGTH },
@@ -128,7 +175,7 @@ export function PinDialog({ change, settings, onChanged }: PinDialogProps) {
         <Button color="inherit" onClick={() => navigator.pop()} disabled={busy}>
           {CANCEL}
         </Button>
-        <Button type="submit" disabled={busy || !isValidPin(value)}>
+        <Button type="submit" disabled={busy || !valid(value)}>
           {OK}
         </Button>
       </DialogActions>

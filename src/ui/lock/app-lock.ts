@@ -2,12 +2,18 @@
  * Whether the codes may be shown. Until the app starts it (tests that mount one screen alone),
  * nothing is locked. From the start, nothing stored is listed until the settings row has been
  * read after the splash, and, while a PIN is set, until the PIN or the device lock is given.
- * Once open, the app locks again when it comes back after at least 60 seconds out of sight.
+ *
+ * While a lock is set, the screens hold nothing of an account while the page is out of sight
+ * (`hidden`), and the data key is zeroed once the app locks. It locks again when it has been out
+ * of sight for 60 seconds: at once when a timer runs out while hidden, or when it comes back,
+ * whichever comes first. Out of sight for less, it keeps the data key and lists again as it comes
+ * back. The time out of sight is the longer of what the wall clock and the monotonic clock say, so
+ * that setting the wall clock back does not keep the app open.
  *
  * Framework-free, so that the rules are plain code; `useAppLock` binds it to React.
  */
 import { isLocked, type LockSettings, NO_LOCK } from '../../core';
-import { readLockSettings } from '../../storage';
+import { forgetDataKey, holdDataKey, readLockSettings } from '../../storage';
 
 export type LockPhase =
   /** Not started: a screen mounted on its own, as in tests. */
@@ -24,6 +30,8 @@ export interface LockSnapshot {
   readonly settings: LockSettings;
   /** Counts fresh starts of the screens (after everything was erased); the first is 0. */
   readonly generation: number;
+  /** Open, with a lock set, and out of sight: the screens let go of every account. */
+  readonly hidden: boolean;
 }
 
 export const RELOCK_AFTER_MS = 60_000;
@@ -31,14 +39,19 @@ export const RELOCK_AFTER_MS = 60_000;
 export interface LockEnvironment {
   readSettings(): Promise<LockSettings>;
   now(): number;
+  /** A clock that no change of the wall clock moves. */
+  monotonic(): number;
   document: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'>;
+  holdKey(key: Uint8Array): void;
+  forgetKey(): void;
 }
 
 export class AppLock {
-  #snapshot: LockSnapshot = { phase: 'idle', settings: NO_LOCK, generation: 0 };
+  #snapshot: LockSnapshot = { phase: 'idle', settings: NO_LOCK, generation: 0, hidden: false };
   readonly #listeners = new Set<() => void>();
   #waiting: (() => void)[] = [];
-  #hiddenAt: number | null = null;
+  #hiddenAt: { wall: number; monotonic: number } | null = null;
+  #relockTimer: ReturnType<typeof setTimeout> | undefined;
   readonly #env: LockEnvironment;
   #stopListening: (() => void) | undefined;
 
@@ -69,7 +82,8 @@ export class AppLock {
     this.#stopListening?.();
     this.#stopListening = undefined;
     this.#hiddenAt = null;
-    this.#set({ phase: 'idle', settings: NO_LOCK, generation: 0 });
+    clearTimeout(this.#relockTimer);
+    this.#set({ phase: 'idle', settings: NO_LOCK, generation: 0, hidden: false });
     this.#release();
   }
 
@@ -86,15 +100,19 @@ export class AppLock {
 
   /** Completes once the codes may be listed. */
   untilOpen(): Promise<void> {
-    const { phase } = this.#snapshot;
-    if (phase === 'idle' || phase === 'open') return Promise.resolve();
+    const { phase, hidden } = this.#snapshot;
+    if (phase === 'idle' || (phase === 'open' && !hidden)) return Promise.resolve();
     return new Promise((resolve) => this.#waiting.push(resolve));
   }
 
-  /** The PIN or the device lock was given. */
-  unlock(): void {
+  /**
+   * The PIN or the device lock was given; with the data key it released, where it wraps one
+   * (the caller zeroes its own copy).
+   */
+  unlock(dataKey: Uint8Array | null = null): void {
     if (this.#snapshot.phase !== 'locked') return;
-    this.#set({ phase: 'open' });
+    if (dataKey !== null) this.#env.holdKey(dataKey);
+    this.#set({ phase: 'open', hidden: false });
     this.#release();
   }
 
@@ -105,29 +123,53 @@ export class AppLock {
 
   /** Every account and the lock are gone: the screens start afresh, with nothing locked. */
   erased(): void {
-    this.#set({ phase: 'open', settings: NO_LOCK, generation: this.#snapshot.generation + 1 });
+    this.#env.forgetKey();
+    this.#set({ phase: 'open', settings: NO_LOCK, generation: this.#snapshot.generation + 1, hidden: false });
     this.#release();
   }
 
   #settle(settings: LockSettings): void {
     if (this.#snapshot.phase !== 'checking') return;
     if (isLocked(settings)) {
-      this.#set({ phase: 'locked', settings });
+      this.#lock(settings);
       return;
     }
     this.#set({ phase: 'open', settings });
     this.#release();
   }
 
+  #lock(settings: LockSettings = this.#snapshot.settings): void {
+    clearTimeout(this.#relockTimer);
+    this.#env.forgetKey();
+    this.#set({ phase: 'locked', settings, hidden: false });
+  }
+
   #visibilityChanged(): void {
     if (this.#env.document.visibilityState === 'hidden') {
-      this.#hiddenAt ??= this.#env.now();
+      this.#hiddenAt ??= { wall: this.#env.now(), monotonic: this.#env.monotonic() };
+      if (this.#snapshot.phase !== 'open' || !isLocked(this.#snapshot.settings)) return;
+      this.#set({ hidden: true });
+      clearTimeout(this.#relockTimer);
+      this.#relockTimer = setTimeout(() => {
+        if (this.#snapshot.phase === 'open' && this.#snapshot.hidden) this.#lock();
+      }, RELOCK_AFTER_MS);
       return;
     }
     const hiddenAt = this.#hiddenAt;
     this.#hiddenAt = null;
-    if (hiddenAt === null || this.#snapshot.phase !== 'open' || !isLocked(this.#snapshot.settings)) return;
-    if (this.#env.now() - hiddenAt >= RELOCK_AFTER_MS) this.#set({ phase: 'locked' });
+    clearTimeout(this.#relockTimer);
+    if (hiddenAt === null || this.#snapshot.phase !== 'open' || !isLocked(this.#snapshot.settings)) {
+      if (this.#snapshot.hidden) this.#show();
+      return;
+    }
+    const away = Math.max(this.#env.now() - hiddenAt.wall, this.#env.monotonic() - hiddenAt.monotonic);
+    if (away >= RELOCK_AFTER_MS) this.#lock();
+    else this.#show();
+  }
+
+  #show(): void {
+    this.#set({ hidden: false });
+    this.#release();
   }
 
   #release(): void {
@@ -145,5 +187,8 @@ export class AppLock {
 export const appLock = new AppLock({
   readSettings: readLockSettings,
   now: () => Date.now(),
+  monotonic: () => performance.now(),
   document,
+  holdKey: holdDataKey,
+  forgetKey: forgetDataKey,
 });

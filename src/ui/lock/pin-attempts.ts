@@ -1,70 +1,95 @@
 /**
  * Every check of the PIN, on the lock screen and on the settings page, counts against one limit
- * of wrong tries kept in `localStorage`. A try is counted as wrong before the slow check starts and
- * cleared only when the PIN matched, so closing the app during a check does not earn a free try.
+ * of wrong tries kept in the database. A try is counted as wrong, and stored, before the slow
+ * check starts, and cleared only when the PIN matched, so closing the app during a check does not
+ * earn a free try.
+ *
+ * The wait is the time still to wait, counted down with the monotonic clock while the app runs and
+ * written back as it goes, so neither a change of the wall clock nor a reload shortens it.
  */
 import {
   type AttemptState,
-  formatAttemptState,
+  afterElapsed,
   type Kdf,
   NO_ATTEMPTS,
-  parseAttemptState,
+  openPinLock,
+  parsePinHash,
   recordFailure,
   secondsToWait,
   verifyPin,
 } from '../../core';
+import { readAttempts, readWrappedKey, writeAttempts } from '../../storage';
 import { workerKdf } from '../crypto/worker-kdf';
 
-export const ATTEMPTS_KEY = 'talvora.lock.attempts';
-
-export type PinCheck = { kind: 'right' } | { kind: 'wrong' } | { kind: 'wait'; seconds: number };
+export type PinCheck =
+  /** The data key the PIN released; null for a lock that guards the door only. */
+  { kind: 'right'; dataKey: Uint8Array | null } | { kind: 'wrong' } | { kind: 'wait'; seconds: number };
 
 export interface PinCheckOptions {
   kdf?: Kdf;
-  now?: () => number;
 }
 
-function readAttempts(): AttemptState {
-  try {
-    return parseAttemptState(localStorage.getItem(ATTEMPTS_KEY));
-  } catch {
-    return NO_ATTEMPTS;
-  }
+/** How often a running wait is written back, so that a reload resumes it near where it was. */
+const SAVE_EVERY_MS = 5_000;
+
+let known: { state: AttemptState; at: number; savedAt: number } | null = null;
+
+const monotonic = () => performance.now();
+
+function remember(state: AttemptState): void {
+  const at = monotonic();
+  known = { state, at, savedAt: at };
 }
 
-function writeAttempts(state: AttemptState): void {
-  try {
-    if (state.failures === 0) localStorage.removeItem(ATTEMPTS_KEY);
-    else localStorage.setItem(ATTEMPTS_KEY, formatAttemptState(state));
-  } catch {
-    // Storage refused (private mode, quota): the limit then holds for this session only.
-  }
+async function current(): Promise<AttemptState> {
+  if (known === null) remember(await readAttempts());
+  const { state, at } = known as NonNullable<typeof known>;
+  return afterElapsed(state, monotonic() - at);
 }
 
 /** Seconds before the next PIN may be tried; 0 when it may be now. */
-export function pinWaitSeconds(now: number = Date.now()): number {
-  return secondsToWait(readAttempts(), now);
+export async function pinWaitSeconds(): Promise<number> {
+  const state = await current();
+  if (known !== null && state.waitMs > 0 && monotonic() - known.savedAt >= SAVE_EVERY_MS) {
+    known.savedAt = monotonic();
+    await writeAttempts(state).catch(() => undefined);
+  }
+  return secondsToWait(state);
+}
+
+async function isRight(kdf: Kdf, pin: string, pinHash: string): Promise<PinCheck> {
+  if (parsePinHash(pinHash)?.scheme === 'scrypt-hkdf') {
+    const wrapped = await readWrappedKey('pin');
+    const opening = await openPinLock(kdf, pin, pinHash, wrapped?.wrapped ?? null);
+    return opening.kind === 'right' ? { kind: 'right', dataKey: opening.dataKey } : { kind: 'wrong' };
+  }
+  return (await verifyPin(kdf, pin, pinHash)) ? { kind: 'right', dataKey: null } : { kind: 'wrong' };
 }
 
 export async function checkPin(
   pin: string,
   pinHash: string,
-  { kdf = workerKdf, now = () => Date.now() }: PinCheckOptions = {},
+  { kdf = workerKdf }: PinCheckOptions = {},
 ): Promise<PinCheck> {
-  const before = readAttempts();
-  const wait = secondsToWait(before, now());
-  if (wait > 0) return { kind: 'wait', seconds: wait };
-  const counted = recordFailure(before, now());
-  writeAttempts(counted);
-  if (await verifyPin(kdf, pin, pinHash)) {
-    writeAttempts(NO_ATTEMPTS);
-    return { kind: 'right' };
+  const before = await current();
+  if (before.waitMs > 0) return { kind: 'wait', seconds: secondsToWait(before) };
+  const counted = recordFailure(before);
+  await writeAttempts(counted);
+  remember(counted);
+  const outcome = await isRight(kdf, pin, pinHash);
+  if (outcome.kind === 'right') {
+    await writeAttempts(NO_ATTEMPTS);
+    remember(NO_ATTEMPTS);
+    return outcome;
   }
-  const seconds = secondsToWait(counted, now());
+  const seconds = secondsToWait(await current());
   return seconds > 0 ? { kind: 'wait', seconds } : { kind: 'wrong' };
 }
 
-/** Forgets the wrong tries, when the lock itself is gone. */
+/**
+ * Lets go of the count held in memory, so the next check reads it from the database again: when
+ * the lock itself is gone (its table went with it), and in tests, as a new start of the app.
+ */
 export function clearPinAttempts(): void {
-  writeAttempts(NO_ATTEMPTS);
+  known = null;
 }

@@ -61,9 +61,22 @@ export interface NavigationRootProps {
    * is shown, each is hidden from sight and from assistive technology, and none takes focus.
    */
   covered?: boolean;
+  /**
+   * True while the app lock stands or the page is out of sight with a lock set: then no route
+   * keeps anything it showed. Routes stay on the stack, with their content unmounted (its state,
+   * listings and canvases gone), and come back afresh when the seal lifts; routes that close on
+   * lock are closed.
+   */
+  sealed?: boolean;
 }
 
-export function NavigationRoot({ initial, stack: given, covered: allCovered = false }: NavigationRootProps) {
+export function NavigationRoot({
+  initial,
+  stack: given,
+  covered: coveredByLock = false,
+  sealed = false,
+}: NavigationRootProps) {
+  const allCovered = coveredByLock || sealed;
   const [stack] = useState(() => given ?? new NavigationStack(initial));
   const [binding] = useState(() => new HistoryBinding(stack));
   const navigator = useMemo(
@@ -79,6 +92,9 @@ export function NavigationRoot({ initial, stack: given, covered: allCovered = fa
     binding.start();
     return () => binding.stop();
   }, [binding]);
+  useEffect(() => {
+    if (sealed) binding.closeOnLock();
+  }, [sealed, binding]);
   const subscribe = useCallback((onChange: () => void) => stack.subscribe(onChange), [stack]);
   const entries = useSyncExternalStore(subscribe, () => stack.entries);
   // A barrier tap, Escape or a downward drag closes a sheet or dialog only while it is the top
@@ -115,7 +131,7 @@ export function NavigationRoot({ initial, stack: given, covered: allCovered = fa
             isTop={isTop}
             isShownPage={index === shownPage && !allCovered}
           >
-            {content}
+            {sealed ? null : content}
           </RouteScope>
         );
         if (entry.kind === 'sheet') {

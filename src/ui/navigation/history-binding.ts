@@ -82,6 +82,21 @@ export class HistoryBinding implements Navigator {
   }
 
   /**
+   * Pops, in one history move, every route from the lowest that closes on lock up to the top.
+   * Completes with whether any was closed.
+   */
+  closeOnLock(): boolean {
+    const entries = this.#stack.entries;
+    const first = entries.findIndex((entry, index) => index > 0 && entry.closesOnLock === true);
+    if (first < 0) return false;
+    const count = entries.length - first;
+    for (let i = 0; i < count; i++) this.#stack.pop();
+    this.#ownMoves++;
+    this.#win.history.go(-count);
+    return true;
+  }
+
+  /**
    * Marks the current history entry as this stack's bottom, once: before the first operation or
    * at start, whichever comes first (a screen may navigate in an effect before the root's own runs).
    */

@@ -9,6 +9,12 @@ export interface Route {
   readonly element: ReactNode;
   /** Accessible name of a sheet or a dialog (its title element's id is not known to the stack). */
   readonly label?: string;
+  /**
+   * A route that shows a secret (an account's QR code, an export): it is closed, with every
+   * route above it, as soon as the app lock covers the stack, rather than kept for after the
+   * unlock like the others.
+   */
+  readonly closesOnLock?: boolean;
 }
 
 export interface StackEntry extends Route {
@@ -21,3 +27,6 @@ export const sheetRoute = (element: ReactNode, label?: string): Route =>
   label === undefined ? { kind: 'sheet', element } : { kind: 'sheet', element, label };
 export const dialogRoute = (element: ReactNode, label?: string): Route =>
   label === undefined ? { kind: 'dialog', element } : { kind: 'dialog', element, label };
+
+/** The route, closed when the app locks; see `Route.closesOnLock`. */
+export const closingOnLock = (route: Route): Route => ({ ...route, closesOnLock: true });

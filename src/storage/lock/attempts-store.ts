@@ -1,0 +1,57 @@
+/**
+ * The count of wrong PIN tries and the time still to wait, in table `lock_attempts` of the
+ * database: clearing the site's other storage leaves it, and clearing the whole site's data
+ * takes the accounts with it. The table is created by the first wrong try; one row, `_id` 1.
+ */
+import { type AttemptState, attemptStateFromRow, NO_ATTEMPTS } from '../../core';
+import { AccountStore, operations } from '../account-store';
+import { isMissingTable } from './transaction';
+
+export const ATTEMPTS_TABLE = 'lock_attempts';
+const ROW_ID = 1;
+
+/**
+ * The stored state; no attempts where none is stored. A row that cannot be read counts as the
+ * longest wait, so that damaging it lifts nothing.
+ */
+export function readAttempts(): Promise<AttemptState> {
+  return operations.run(async () => {
+    const db = await AccountStore.instance.database();
+    try {
+      const rows = await db.rawQuery(`SELECT failures, waitMs FROM ${ATTEMPTS_TABLE} WHERE _id = ?`, [
+        ROW_ID,
+      ]);
+      const row = rows[0];
+      if (!row) return NO_ATTEMPTS;
+      return attemptStateFromRow(row.failures, row.waitMs) ?? { failures: 10, waitMs: 15 * 60_000 };
+    } catch (error) {
+      if (isMissingTable(error)) return NO_ATTEMPTS;
+      throw error;
+    }
+  });
+}
+
+/** Stores the state; no attempts removes the row. */
+export function writeAttempts(state: AttemptState): Promise<void> {
+  return operations.run(async () => {
+    const db = await AccountStore.instance.database();
+    if (state.failures === 0) {
+      await db.execute(`DELETE FROM ${ATTEMPTS_TABLE} WHERE _id = ?`, [ROW_ID]).catch((error: unknown) => {
+        if (!isMissingTable(error)) throw error;
+      });
+      return;
+    }
+    await db.execute(
+      `CREATE TABLE IF NOT EXISTS ${ATTEMPTS_TABLE} (
+        _id INTEGER PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        waitMs INTEGER NOT NULL
+      )`,
+    );
+    await db.execute(`INSERT OR REPLACE INTO ${ATTEMPTS_TABLE} (_id, failures, waitMs) VALUES (?, ?, ?)`, [
+      ROW_ID,
+      state.failures,
+      state.waitMs,
+    ]);
+  });
+}

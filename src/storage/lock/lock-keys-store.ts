@@ -1,0 +1,175 @@
+/**
+ * Turning the lock on and off and changing the PIN, each in one transaction: the accounts'
+ * secrets, the `settings` row and the wrapped data keys change together or not at all, also
+ * across a crash. The wrapped keys live in table `lock_keys`, created by the first lock that
+ * needs it and dropped when the lock goes, so a file without a lock has exactly the two tables
+ * it always had.
+ */
+import { decryptSecret, encryptSecret, isEncryptedSecret, type PinLock } from '../../core';
+import { AccountStore, operations } from '../account-store';
+import type { Database } from '../database';
+import { mapInSlices } from '../sliced-map';
+import { forgetDataKey, holdDataKey } from '../stored-secret';
+import { ATTEMPTS_TABLE } from './attempts-store';
+import { inTransaction, isMissingTable } from './transaction';
+
+const KEYS_TABLE = 'lock_keys';
+const ROW_ID = 1;
+
+export type WrappedBy = 'pin' | 'passkey';
+
+export interface WrappedKey {
+  readonly wrapped: string;
+  /** The PRF salt of a passkey's key; null for the PIN's. */
+  readonly salt: string | null;
+}
+
+const CREATE_KEYS = `CREATE TABLE IF NOT EXISTS ${KEYS_TABLE} (
+  kind TEXT PRIMARY KEY,
+  wrapped TEXT NOT NULL,
+  salt TEXT
+)`;
+
+/**
+ * Rewrites the secrets of many rows with one statement: a thousand statements would each be a
+ * round trip to the worker. The new texts travel as one JSON array of [id, text] pairs, and the
+ * update finds each row by its primary key.
+ */
+function rewriteSecrets(db: Database, rows: readonly (readonly [unknown, string] | null)[]): Promise<void> {
+  const pairs: [number | string, string][] = [];
+  for (const row of rows) {
+    if (row === null) continue;
+    const [id, text] = row;
+    // Ids beyond the doubles' exact range go as text; the comparison with _id turns them back.
+    if (typeof id === 'number') pairs.push([id, text]);
+    else if (typeof id === 'bigint') pairs.push([id.toString(), text]);
+  }
+  if (pairs.length === 0) return Promise.resolve();
+  const json = JSON.stringify(pairs);
+  return db.execute(
+    `UPDATE accounts SET secretkey = new.secret
+     FROM (SELECT json_extract(value, '$[0]') AS id, json_extract(value, '$[1]') AS secret FROM json_each(?)) AS new
+     WHERE accounts._id = new.id`,
+    [json],
+  );
+}
+
+/**
+ * Turns the lock on with a PIN that wraps a data key (or puts a door-only lock of an earlier
+ * version onto one): every stored secret is rewritten under the data key. Secrets already under a
+ * data key are left as they are. A passkey of a lock from before wraps no data key, so the device
+ * unlock starts off.
+ */
+export async function turnLockOn(lock: PinLock, dataKey: Uint8Array): Promise<void> {
+  await inTransaction(async (db, send) => {
+    await db.execute(CREATE_KEYS);
+    const rows = await db.rawQuery('SELECT _id, secretkey FROM accounts');
+    const rewritten = await mapInSlices(rows, ({ _id, secretkey }) =>
+      typeof secretkey !== 'string' || secretkey === '' || isEncryptedSecret(secretkey)
+        ? null
+        : ([_id, encryptSecret(secretkey, dataKey)] as const),
+    );
+    send(rewriteSecrets(db, rewritten));
+    send(db.execute(`DELETE FROM ${KEYS_TABLE} WHERE kind = 'passkey'`));
+    send(
+      db.execute(`INSERT OR REPLACE INTO ${KEYS_TABLE} (kind, wrapped, salt) VALUES ('pin', ?, NULL)`, [
+        lock.wrappedKey,
+      ]),
+    );
+    send(
+      db.execute(
+        `INSERT INTO settings (_id, isPinEnabled, isBiometricEnabled, pinCode) VALUES (?, 1, 0, ?)
+         ON CONFLICT(_id) DO UPDATE SET isPinEnabled = 1, isBiometricEnabled = 0, pinCode = excluded.pinCode`,
+        [ROW_ID, lock.pinCode],
+      ),
+    );
+  });
+  holdDataKey(dataKey);
+}
+
+/**
+ * Turns the lock off, after the PIN gave the data key: every secret goes back to its sealed text,
+ * and the lock's tables go. A row that the key does not open was unreadable before and is left
+ * as it is, rather than failing the whole change.
+ */
+export async function turnLockOff(dataKey: Uint8Array | null): Promise<void> {
+  await inTransaction(async (db, send) => {
+    if (dataKey !== null) {
+      const rows = await db.rawQuery('SELECT _id, secretkey FROM accounts');
+      const rewritten = await mapInSlices(rows, ({ _id, secretkey }) => {
+        if (typeof secretkey !== 'string' || !isEncryptedSecret(secretkey)) return null;
+        try {
+          return [_id, decryptSecret(secretkey, dataKey)] as const;
+        } catch {
+          return null;
+        }
+      });
+      send(rewriteSecrets(db, rewritten));
+    }
+    send(
+      db.execute(
+        `INSERT INTO settings (_id, isPinEnabled, isBiometricEnabled, pinCode) VALUES (?, 0, 0, NULL)
+         ON CONFLICT(_id) DO UPDATE SET isPinEnabled = 0, isBiometricEnabled = 0, pinCode = NULL`,
+        [ROW_ID],
+      ),
+    );
+    send(db.execute(`DROP TABLE IF EXISTS ${KEYS_TABLE}`));
+    send(db.execute(`DROP TABLE IF EXISTS ${ATTEMPTS_TABLE}`));
+  });
+  forgetDataKey();
+}
+
+/** A new PIN over the same data key: the secrets stay as they are. */
+export async function changePinLock(lock: PinLock): Promise<void> {
+  await inTransaction(async (db, send) => {
+    await db.execute(CREATE_KEYS);
+    send(
+      db.execute(`INSERT OR REPLACE INTO ${KEYS_TABLE} (kind, wrapped, salt) VALUES ('pin', ?, NULL)`, [
+        lock.wrappedKey,
+      ]),
+    );
+    send(
+      db.execute('UPDATE settings SET pinCode = ? WHERE _id = ? AND isPinEnabled = 1', [
+        lock.pinCode,
+        ROW_ID,
+      ]),
+    );
+  });
+}
+
+/** The data key wrapped for the PIN or the passkey, or null when none is stored. */
+export async function readWrappedKey(by: WrappedBy): Promise<WrappedKey | null> {
+  return inReadOnly(async (db) => {
+    const rows = await db.rawQuery(`SELECT wrapped, salt FROM ${KEYS_TABLE} WHERE kind = ?`, [by]);
+    const row = rows[0];
+    if (!row || typeof row.wrapped !== 'string') return null;
+    return { wrapped: row.wrapped, salt: typeof row.salt === 'string' ? row.salt : null };
+  });
+}
+
+/** Stores (or, with null, removes) the data key wrapped for the passkey, with its PRF salt. */
+export async function writePasskeyKey(key: WrappedKey | null): Promise<void> {
+  await inTransaction(async (db, send) => {
+    await db.execute(CREATE_KEYS);
+    if (key === null) send(db.execute(`DELETE FROM ${KEYS_TABLE} WHERE kind = 'passkey'`));
+    else {
+      send(
+        db.execute(`INSERT OR REPLACE INTO ${KEYS_TABLE} (kind, wrapped, salt) VALUES ('passkey', ?, ?)`, [
+          key.wrapped,
+          key.salt,
+        ]),
+      );
+    }
+  });
+}
+
+function inReadOnly<T>(read: (db: Database) => Promise<T | null>): Promise<T | null> {
+  return operations.run(async () => {
+    try {
+      return await read(await AccountStore.instance.database());
+    } catch (error) {
+      if (isMissingTable(error)) return null;
+      throw error;
+    }
+  });
+}

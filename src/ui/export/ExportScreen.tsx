@@ -1,0 +1,155 @@
+/**
+ * "Dışa Aktar": the accounts to take to another app, and three ways out of this one, each behind
+ * the warning that what follows holds the secret keys. The accounts are listed all or none, as a
+ * backup lists them: a chooser that silently lacked unreadable accounts would export less than it
+ * shows.
+ */
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { useEffect, useMemo, useState } from 'react';
+import { type Account, debugLog, keyUriListFileName, portableAccountOf } from '../../core';
+import { AccountStore } from '../../storage';
+import { ExportDoneScreen, TransferCodesScreen, VaultExportScreen } from '../home/lazy-screens';
+import { dialogRoute, pageRoute, useNavigator, useRoute } from '../navigation';
+import { PageTitleBar } from '../widgets/PageTitleBar';
+import { AccountChooser } from './AccountChooser';
+import { ExportConfirmation } from './ExportConfirmation';
+
+import { saveExport } from './save-export';
+import {
+  EXPORT_TITLE,
+  KEY_URI_LIST_LABEL,
+  NOT_SHARED,
+  NOT_WRITTEN,
+  PLAIN_FILE_WARNING,
+  SECRET_WARNING,
+  TRANSFER_CODES_LABEL,
+  VAULT_LABEL,
+} from './texts';
+import { writeKeyUriListInWorker } from './write-export-file-in-worker';
+
+export const NOT_LISTED = 'Kayıtlı hesaplar okunamadı; eksik bir dışa aktarma yapmamak için durduruldu.';
+export const NOTHING_CHOSEN = 'Dışa aktarılacak hesap seçin.';
+
+type Listing =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'listed'; readonly accounts: readonly Account[] };
+
+export function ExportScreen() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [listing, setListing] = useState<Listing>({ kind: 'loading' });
+  const [chosen, setChosen] = useState<ReadonlySet<number>>(new Set());
+  const [problem, setProblem] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    AccountStore.instance.listAccounts().then(
+      (accounts) => {
+        if (!live) return;
+        setListing({ kind: 'listed', accounts });
+        setChosen(new Set(accounts.map((_, index) => index)));
+      },
+      (error: unknown) => {
+        debugLog(`export listing failed: ${error instanceof Error ? error.name : 'unknown error'}`);
+        if (live) setListing({ kind: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const accounts = listing.kind === 'listed' ? listing.accounts : [];
+  const chosenAccounts = useMemo(() => accounts.filter((_, index) => chosen.has(index)), [accounts, chosen]);
+  const selected = useMemo(() => chosenAccounts.map(portableAccountOf), [chosenAccounts]);
+
+  const confirm = (next: () => void | Promise<void>) => {
+    setProblem(null);
+    if (selected.length === 0) {
+      setProblem(NOTHING_CHOSEN);
+      return;
+    }
+    navigator.push(dialogRoute(<ExportConfirmation text={SECRET_WARNING} onContinue={next} />));
+  };
+
+  const showCodes = () => {
+    navigator.replaceTop(pageRoute(<TransferCodesScreen accounts={selected} />));
+  };
+  const openVault = () => {
+    navigator.replaceTop(pageRoute(<VaultExportScreen accounts={chosenAccounts} />));
+  };
+  const saveList = async () => {
+    try {
+      const outcome = await writeKeyUriListInWorker(selected);
+      const saved = await saveExport(
+        outcome.output,
+        keyUriListFileName(new Date()),
+        'text/plain;charset=utf-8',
+      );
+      if (!route.isInStack()) return;
+      if (saved === 'cancelled') {
+        setProblem(NOT_SHARED);
+        navigator.pop();
+        return;
+      }
+      navigator.replaceTop(
+        pageRoute(<ExportDoneScreen exported={outcome.exported.length} leftOut={outcome.leftOut} />),
+      );
+    } catch (error) {
+      debugLog(`key URI list failed: ${error instanceof Error ? error.name : 'unknown error'}`);
+      setProblem(NOT_WRITTEN);
+      navigator.pop();
+    }
+  };
+  const askPlainList = () => {
+    navigator.replaceTop(dialogRoute(<ExportConfirmation text={PLAIN_FILE_WARNING} onContinue={saveList} />));
+  };
+
+  return (
+    <>
+      <PageTitleBar title={EXPORT_TITLE} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: 2, gap: 1 }}>
+        {listing.kind === 'loading' ? (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Hesaplar okunuyor" />
+          </Box>
+        ) : listing.kind === 'failed' ? (
+          <Typography role="alert">{NOT_LISTED}</Typography>
+        ) : accounts.length === 0 ? (
+          <Typography>Dışa aktarılacak hesap yok.</Typography>
+        ) : (
+          <>
+            <AccountChooser accounts={accounts} chosen={chosen} onChange={setChosen} />
+            {problem !== null && (
+              <Typography role="alert" color="error">
+                {problem}
+              </Typography>
+            )}
+            <Box
+              sx={{
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 1,
+                flexShrink: 0,
+                pb: 'env(safe-area-inset-bottom)',
+              }}
+            >
+              {(
+                [
+                  [TRANSFER_CODES_LABEL, () => confirm(showCodes)],
+                  [VAULT_LABEL, () => confirm(openVault)],
+                  [KEY_URI_LIST_LABEL, () => confirm(askPlainList)],
+                ] as const
+              ).map(([label, onClick]) => (
+                <Button key={label} variant="contained" onClick={onClick} sx={{ textTransform: 'none' }}>
+                  {label}
+                </Button>
+              ))}
+            </Box>
+          </>
+        )}
+      </Box>
+    </>
+  );
+}

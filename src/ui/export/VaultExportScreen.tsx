@@ -1,0 +1,177 @@
+/**
+ * The vault file for other apps: sealed under a password by default, the password asked twice as
+ * for a backup. The plain file is offered only behind a second warning. Once the file has been
+ * handed over, the page gives way to the closing note, and the export is recorded as the last
+ * backup for the reminder on home.
+ */
+import {
+  Box,
+  Button,
+  CircularProgress,
+  FormControlLabel,
+  Switch,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { type FormEvent, useMemo, useState } from 'react';
+import {
+  type Account,
+  debugLog,
+  type ExportOutcome,
+  MIN_BACKUP_PASSWORD_LENGTH,
+  portableAccountOf,
+  type SkippedAccount,
+  vaultFileName,
+} from '../../core';
+import { backupRecord } from '../backup-reminder/backup-record';
+import { ExportDoneScreen } from '../home/lazy-screens';
+import { dialogRoute, pageRoute, useNavigator, useRoute } from '../navigation';
+import { PageBody } from '../widgets/PageBody';
+import { PageTitleBar } from '../widgets/PageTitleBar';
+import { ExportConfirmation } from './ExportConfirmation';
+
+import { saveExport } from './save-export';
+import { NOT_SHARED, NOT_WRITTEN, PLAIN_FILE_WARNING, VAULT_TITLE } from './texts';
+import { sealVaultInWorker, writePlainVaultInWorker } from './write-export-file-in-worker';
+
+export const PLAIN_SWITCH_LABEL = 'Şifrelemeden kaydet';
+export const SAVE_VAULT_LABEL = 'Kasa Dosyasını Oluştur';
+
+interface FieldErrors {
+  readonly password?: string;
+  readonly repeat?: string;
+}
+
+export interface VaultExportScreenProps {
+  accounts: readonly Account[];
+}
+
+/** The accounts the file holds, for the backup record: the chosen ones but those left out. */
+function heldBy(accounts: readonly Account[], leftOut: readonly SkippedAccount[]): Account[] {
+  const out = new Set(leftOut.map((account) => JSON.stringify([account.company, account.username])));
+  return accounts.filter(
+    (account) => !out.has(JSON.stringify([account.company ?? '', account.username ?? ''])),
+  );
+}
+
+export function VaultExportScreen({ accounts: chosen }: VaultExportScreenProps) {
+  const accounts = useMemo(() => chosen.map(portableAccountOf), [chosen]);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [plain, setPlain] = useState(false);
+  const [password, setPassword] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [working, setWorking] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
+
+  const askPlain = () => {
+    if (plain) {
+      setPlain(false);
+      return;
+    }
+    navigator.push(
+      dialogRoute(
+        <ExportConfirmation
+          text={PLAIN_FILE_WARNING}
+          onContinue={() => {
+            setPlain(true);
+            navigator.pop();
+          }}
+        />,
+      ),
+    );
+  };
+
+  const save = async (event: FormEvent) => {
+    event.preventDefault();
+    if (working) return;
+    if (!plain) {
+      const found: { password?: string; repeat?: string } = {};
+      if (password.length < MIN_BACKUP_PASSWORD_LENGTH) found.password = 'Parola en az 8 karakter olmalı';
+      else if (repeat !== password) found.repeat = 'Parolalar eşleşmiyor';
+      setErrors(found);
+      if (found.password || found.repeat) return;
+    }
+    setWorking(true);
+    setProblem(null);
+    try {
+      const outcome: ExportOutcome<string> = plain
+        ? await writePlainVaultInWorker(accounts)
+        : await sealVaultInWorker(accounts, password);
+      const saved = await saveExport(outcome.output, vaultFileName(new Date()), 'application/json');
+      if (saved === 'cancelled') {
+        setProblem(NOT_SHARED);
+        return;
+      }
+      backupRecord.save(heldBy(chosen, outcome.leftOut));
+      setPassword('');
+      setRepeat('');
+      if (!route.isInStack()) return;
+      navigator.replaceTop(
+        pageRoute(<ExportDoneScreen exported={outcome.exported.length} leftOut={outcome.leftOut} />),
+      );
+    } catch (error) {
+      debugLog(`vault export failed: ${error instanceof Error ? error.name : 'unknown error'}`);
+      setProblem(NOT_WRITTEN);
+    } finally {
+      setWorking(false);
+    }
+  };
+
+  return (
+    <>
+      <PageTitleBar title={VAULT_TITLE} />
+      <PageBody onSubmit={save}>
+        <Typography sx={{ mb: 1 }}>
+          {plain
+            ? 'Dosya şifrelenmeden yazılır: açan herkes gizli anahtarları okuyabilir.'
+            : 'Kasa dosyası parolayla şifrelenir. Diğer uygulama dosyayı açarken bu parolayı sorar.'}
+        </Typography>
+        {!plain && (
+          <>
+            <TextField
+              label="Parola"
+              type="password"
+              autoComplete="new-password"
+              value={password}
+              onChange={(event) => setPassword(event.target.value)}
+              error={errors.password !== undefined}
+              helperText={errors.password ?? ' '}
+              disabled={working}
+              fullWidth
+            />
+            <TextField
+              label="Parola (tekrar)"
+              type="password"
+              autoComplete="new-password"
+              value={repeat}
+              onChange={(event) => setRepeat(event.target.value)}
+              error={errors.repeat !== undefined}
+              helperText={errors.repeat ?? ' '}
+              disabled={working}
+              fullWidth
+            />
+          </>
+        )}
+        <FormControlLabel
+          control={<Switch checked={plain} onChange={askPlain} disabled={working} />}
+          label={PLAIN_SWITCH_LABEL}
+        />
+        <Button type="submit" variant="contained" disabled={working} sx={{ textTransform: 'none' }}>
+          {SAVE_VAULT_LABEL}
+        </Button>
+        {working && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
+            <CircularProgress aria-label="Kasa dosyası hazırlanıyor" />
+          </Box>
+        )}
+        {problem !== null && (
+          <Typography role="alert" color="error">
+            {problem}
+          </Typography>
+        )}
+      </PageBody>
+    </>
+  );
+}

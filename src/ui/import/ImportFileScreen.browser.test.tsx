@@ -1,0 +1,83 @@
+/**
+ * The password page of an encrypted file when the derivation itself fails: the screen says so
+ * and keeps the password, where a wrong password empties the field.
+ */
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { ImportError } from '../../core';
+import { NavigationRoot, NavigationStack, pageRoute } from '../navigation';
+import { ImportFileScreen } from './ImportFileScreen';
+import { FileReadError } from './read-in-worker';
+
+const reader = vi.hoisted(() => ({ answer: undefined as (() => Error) | undefined }));
+vi.mock('./read-in-worker', async (original) => {
+  const real = await original<typeof import('./read-in-worker')>();
+  return {
+    ...real,
+    readFileInWorker: async (_bytes: Uint8Array, password?: string) => {
+      if (password === undefined) return { id: 0, kind: 'needs-password', format: 'talvora-backup' };
+      throw reader.answer?.() ?? new Error('no answer set');
+    },
+  };
+});
+
+let unmount: (() => void) | undefined;
+afterEach(() => {
+  unmount?.();
+  unmount = undefined;
+});
+
+async function openWithPassword(password: string): Promise<HTMLInputElement> {
+  const file = new File(['{}'], 'talvora-yedek.json');
+  const stack = new NavigationStack(pageRoute(<ImportFileScreen file={file} />));
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  root.render(<NavigationRoot initial={pageRoute(<ImportFileScreen file={file} />)} stack={stack} />);
+  unmount = () => {
+    root.unmount();
+    container.remove();
+  };
+  const field = page.getByLabelText('Parola');
+  await expect.element(field).toBeVisible();
+  await userEvent.fill(field, password);
+  await userEvent.click(page.getByRole('button', { name: 'Geri Yükle' }));
+  return field.element() as HTMLInputElement;
+}
+
+describe('a derivation that fails on the password page', () => {
+  const cases: [string, () => Error, string, string][] = [
+    [
+      'out of memory',
+      () => new ImportError('out-of-memory'),
+      'Yedek açılamadı: cihazın belleği yetmedi.',
+      'doğru parola',
+    ],
+    ['any other failure', () => new ImportError('derivation-failed'), 'Yedek açılamadı.', 'doğru parola'],
+    [
+      'a reader that died on an allocation',
+      () => new FileReadError('The file reader failed: Uncaught RangeError: Array buffer allocation failed'),
+      'Yedek açılamadı: cihazın belleği yetmedi.',
+      'doğru parola',
+    ],
+    [
+      'a reader that died',
+      () => new FileReadError('The file reader failed: it could not start'),
+      'Yedek açılamadı.',
+      'doğru parola',
+    ],
+    [
+      'a wrong password',
+      () => new ImportError('wrong-password-or-damaged'),
+      'Parola yanlış ya da dosya bozuk',
+      '',
+    ],
+  ];
+  test.each(cases)('%s', async (_name, answer, text, kept) => {
+    reader.answer = answer;
+    const field = await openWithPassword('doğru parola');
+    await expect.element(page.getByText(text, { exact: true })).toBeVisible();
+    expect(field.value).toBe(kept);
+  });
+});

@@ -1,0 +1,40 @@
+/**
+ * The code list of the home screen with, once there are more than five accounts, the search field
+ * and the order menu above it. The list stays the same view whether the bar shows or not, so a
+ * change of count keeps the rows (and their swipes) as they are.
+ */
+import { Box } from '@mui/material';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import type { Account } from '../../core';
+import type { AccountOrder } from '../../core/search';
+import { CodeListView } from '../code-list/CodeListView';
+import { OnePagePager } from '../home/OnePagePager';
+import { readOrder, writeOrder } from './order-preference';
+import { SearchBar } from './SearchBar';
+
+/** With this many accounts or fewer, a list is read at a glance and needs no search. */
+export const SEARCH_FROM_COUNT = 6;
+
+export function SearchableCodeList({ accounts }: { accounts: Account[] }) {
+  const [query, setQuery] = useState('');
+  const [order, setOrder] = useState<AccountOrder>(readOrder);
+  // The field shows each key at once; the list follows in a render that a next key may cut short.
+  const listQuery = useDeferredValue(query);
+  const searchable = accounts.length >= SEARCH_FROM_COUNT;
+  const chooseOrder = useCallback((chosen: AccountOrder) => {
+    writeOrder(chosen);
+    setOrder(chosen);
+  }, []);
+  // The same element while the list's query stands, so a key's own render passes the list by.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list takes its accounts over once and ignores later ones
+  const list = useMemo(
+    () => <CodeListView accounts={accounts} search={searchable ? { query: listQuery, order } : undefined} />,
+    [listQuery, order, searchable],
+  );
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {searchable && <SearchBar order={order} onQuery={setQuery} onOrder={chooseOrder} />}
+      <OnePagePager>{list}</OnePagePager>
+    </Box>
+  );
+}

@@ -30,12 +30,15 @@ export function loadHomeScreen(): Promise<typeof import('../home/HomeScreen')> {
 export const SPLASH_MS = 1500;
 
 /**
- * Once the logo is in, the home screen is fetched and the codes are compiled; not before, so
- * that nothing competes with the logo for the first paint.
+ * Once the logo is in, the home screen is fetched, its title bar's styles are made and the codes
+ * are compiled; not before, so that nothing competes with the logo for the first paint.
  */
 function prepareHome(): void {
   // Reported when the hand-over needs it, not here: a fetch that fails now may work then.
-  loadHomeScreen().catch(() => {});
+  loadHomeScreen().then(
+    ({ warmUpHome }) => warmUpHome(),
+    () => {},
+  );
   warmUpCodes();
 }
 

@@ -1,7 +1,9 @@
 /**
  * The main screen: the title bar with the accounts and add buttons, and a body that shows the
  * outcome of a listing started at every build: the live codes, the empty state with the
- * add-account button, or why there is nothing to show. It never refreshes by itself; screens
+ * add-account button, or why there is nothing to show. Until the first listing delivers, the body
+ * is the code list's page without rows: telling a user with accounts to add one, even for a
+ * moment, would be false. It never refreshes by itself; screens
  * that change data open a new one.
  */
 import Add from '@mui/icons-material/Add';
@@ -10,6 +12,7 @@ import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/mate
 import { useEffect } from 'react';
 import { AddAccountButton } from '../add-account/AddAccountButton';
 import { BackupReminder } from '../backup-reminder/BackupReminder';
+import { CodeListBackdrop } from '../code-list/CodeListBackdrop';
 import { useListing } from '../hooks/useListing';
 import { useStorageState } from '../hooks/useStorageState';
 import { ListingNotice } from '../listing-notice/ListingNotice';
@@ -17,8 +20,10 @@ import { listingView } from '../listing-notice/listing-view';
 import { pageRoute, sheetRoute, useNavigator } from '../navigation';
 import { SearchableCodeList } from '../search/SearchableCodeList';
 import { StorageHint } from '../storage-hint/StorageHint';
+import { renderOutOfSight } from '../warm-up/out-of-sight';
 import { AddMenu } from './AddMenu';
 import { AccountsScreen, preloadScreens } from './lazy-screens';
+import { OnePagePager } from './OnePagePager';
 
 export const HOME_TITLE = 'TALVORA';
 export const ADD_TOOLTIP = 'Yeni Hesap Ekle';
@@ -60,6 +65,44 @@ function EmptyState() {
   );
 }
 
+/** Also rendered out of sight while the splash shows, so that the hand-over finds its styles made. */
+export function HomeTitleBar({ onAccounts, onAdd }: { onAccounts: () => void; onAdd: () => void }) {
+  return (
+    <AppBar position="static" sx={{ bgcolor: BAR_BACKGROUND, color: WHITE, pt: 'env(safe-area-inset-top)' }}>
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label={ACCOUNTS_BUTTON_LABEL} onClick={onAccounts}>
+          <Settings />
+        </IconButton>
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center' }}>
+          {HOME_TITLE}
+        </Typography>
+        <Tooltip title={ADD_TOOLTIP}>
+          <IconButton edge="end" color="inherit" onClick={onAdd}>
+            <Add />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+const nothing = () => {};
+
+/**
+ * While the splash shows: the home's title bar and bare code-list page rendered once out of
+ * sight, so that the hand-over, which renders them in the timer's task, finds their styles made.
+ */
+export function warmUpHome(): void {
+  renderOutOfSight(
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <HomeTitleBar onAccounts={nothing} onAdd={nothing} />
+      <OnePagePager>
+        <CodeListBackdrop />
+      </OnePagePager>
+    </Box>,
+  );
+}
+
 export function HomeScreen() {
   const navigator = useNavigator();
   const view = listingView(useListing(), useStorageState());
@@ -67,37 +110,19 @@ export function HomeScreen() {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar
-        position="static"
-        sx={{ bgcolor: BAR_BACKGROUND, color: WHITE, pt: 'env(safe-area-inset-top)' }}
-      >
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={ACCOUNTS_BUTTON_LABEL}
-            onClick={() => navigator.push(pageRoute(<AccountsScreen />))}
-          >
-            <Settings />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center' }}>
-            {HOME_TITLE}
-          </Typography>
-          <Tooltip title={ADD_TOOLTIP}>
-            <IconButton
-              edge="end"
-              color="inherit"
-              onClick={() => navigator.push(sheetRoute(<AddMenu />, ADD_TOOLTIP))}
-            >
-              <Add />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <HomeTitleBar
+        onAccounts={() => navigator.push(pageRoute(<AccountsScreen />))}
+        onAdd={() => navigator.push(sheetRoute(<AddMenu />, ADD_TOOLTIP))}
+      />
       <StorageHint />
       {view.kind === 'accounts' && <BackupReminder accounts={view.accounts} />}
       {view.kind === 'accounts' ? (
         <SearchableCodeList accounts={[...view.accounts]} />
+      ) : view.kind === 'loading' ? (
+        // The same page as the codes', in the same place, so that they arrive without a jump.
+        <OnePagePager>
+          <CodeListBackdrop />
+        </OnePagePager>
       ) : view.kind === 'notice' ? (
         <ListingNotice notice={view.notice} look="home" />
       ) : (

@@ -4,6 +4,7 @@
  * home screen is up they are fetched while the browser is idle, so opening one does not wait.
  * Screens open one another through here rather than importing each other.
  */
+import { warmUpFields } from '../warm-up/warm-up-fields';
 import { lazyScreen } from './lazy-screen';
 
 export const ScanScreen = lazyScreen(() => import('../scan/ScanScreen').then((m) => m.ScanScreen));
@@ -62,13 +63,23 @@ let preloaded = false;
 export function preloadScreens(): void {
   if (preloaded) return;
   preloaded = true;
-  const load = () => {
-    for (const screen of PRELOADED) {
+  // One screen at a time, each in an idle moment of its own: together they would be one long task.
+  const queue: (() => void)[] = [
+    ...PRELOADED.map((screen) => () => {
       screen.preload().catch(() => {
         preloaded = false;
       });
-    }
+    }),
+    warmUpFields,
+  ];
+  const next = () => {
+    queue.shift()?.();
+    if (queue.length > 0) later(next);
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 500);
+  later(next);
+}
+
+function later(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 500);
 }

@@ -19,11 +19,20 @@
  * the kill may fall into the writing of an image. The image read afterwards must be the one
  * before the operation or the one after it.
  *
- * The lock's changes (on, off, a new PIN) are interrupted the same way, in a test of their own.
+ * The lock's changes (on, off, a new PIN, and the upgrade of an earlier version's door-only lock
+ * as its PIN unlocks it) are interrupted the same way, in a test of their own.
  */
 import { randomInt } from 'node:crypto';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { Account, decryptSecret, directKdf, openPinLock } from '../src/core';
+import {
+  Account,
+  decryptSecret,
+  directKdf,
+  hashPin,
+  openPinLock,
+  parsePinHash,
+  verifyPin,
+} from '../src/core';
 import {
   accountTitles,
   enrolViaCamera,
@@ -45,6 +54,7 @@ import {
 import { restoreFile } from './support/portable';
 import { hidePrivateFileSystem } from './support/storage-faults';
 import {
+  alterStoredDatabase,
   readStoredDatabase,
   type StoredBackend,
   type StoredDatabase,
@@ -637,17 +647,28 @@ test('interrupted enrolments, deletions, renamings, imports and counter steps le
  * same ways. Rows under a data key carry random nonces, so a side is told by what opens the
  * file: no lock and the sealed rows byte for byte, or a lock whose PIN (the old or the new one)
  * unwraps a data key that opens every row to exactly its secret.
+ *
+ * The upgrade starts from a file that an earlier version left: a door-only lock (a `scrypt$` PIN
+ * hash, the device unlock on, the rows sealed only), planted from outside. Its right PIN on the
+ * lock screen puts it onto a data key; the sides are that door-only lock, byte for byte, or the
+ * same PIN's new lock with every row under the key and the device unlock off. A file left on the
+ * old side is upgraded when the PIN next unlocks it.
  */
-type LockOperation = 'lock on' | 'lock off' | 'PIN change';
+type LockOperation = 'lock on' | 'lock off' | 'PIN change' | 'upgrade';
 const LOCK_OPERATIONS: LockOperation[] = ['lock on', 'lock off', 'PIN change'];
 const OLD_PIN = '246813';
 const NEW_PIN = '97531864';
-type LockSide = 'none' | typeof OLD_PIN | typeof NEW_PIN;
+/** Four digits, as earlier versions allowed. */
+const DOOR_PIN = '8024';
+type LockSide = 'none' | 'door' | typeof OLD_PIN | typeof NEW_PIN | typeof DOOR_PIN;
 const LOCK_SIDES: Record<LockOperation, [before: LockSide, after: LockSide]> = {
   'lock on': ['none', OLD_PIN],
   'lock off': [OLD_PIN, 'none'],
   'PIN change': [OLD_PIN, NEW_PIN],
+  upgrade: ['door', DOOR_PIN],
 };
+/** The PIN that opens the app on a side. */
+const pinOfSide = (side: LockSide): string => (side === 'door' ? DOOR_PIN : side);
 const LOCK_PLAN: { operation: LockOperation; interruption: Interruption; backend: StoredBackend }[] = [
   ...LOCK_OPERATIONS.flatMap((operation) =>
     (['close', 'kill', 'kill', 'close', 'kill', 'kill', 'close', 'kill', 'close', 'kill'] as const).map(
@@ -661,6 +682,12 @@ const LOCK_PLAN: { operation: LockOperation; interruption: Interruption; backend
       backend: 'indexeddb-image' as const,
     })),
   ),
+  // The earlier version's file is planted in the private file system, so these run there only.
+  ...(['close', 'kill', 'kill', 'close', 'kill', 'kill'] as const).map((interruption) => ({
+    operation: 'upgrade' as const,
+    interruption,
+    backend: 'opfs-sahpool' as const,
+  })),
 ];
 
 interface LockTrialPlan {
@@ -687,8 +714,44 @@ async function answerPin(page: Page, label: string, pin: string): Promise<void> 
   await dialog.getByRole('button', { name: 'TAMAM' }).click();
 }
 
-/** Brings the settings page to the last press of the change; the returned action presses it. */
-async function prepareLock(page: Page, plan: LockTrialPlan): Promise<() => Promise<void>> {
+let doorPinHash: Promise<string> | undefined;
+
+/**
+ * Brings the settings page to the last press of the change, or, for the upgrade, the lock screen
+ * of the planted door-only lock to its last key; the returned action presses it, on the page
+ * returned.
+ */
+async function prepareLock(
+  page: Page,
+  plan: LockTrialPlan,
+  context: BrowserContext,
+  baseURL: string,
+): Promise<{ page: Page; trigger: () => Promise<void> }> {
+  if (plan.operation === 'upgrade') {
+    doorPinHash ??= hashPin(directKdf, DOOR_PIN);
+    await page.close();
+    await alterStoredDatabase(
+      context,
+      baseURL,
+      `INSERT OR REPLACE INTO settings (_id, isPinEnabled, isBiometricEnabled, pinCode) VALUES (1, 1, 1, '${await doorPinHash}')`,
+    );
+    const locked = await context.newPage();
+    await locked.goto('/');
+    const lock = lockScreen(locked);
+    await expect(lock).toBeVisible({ timeout: 15_000 });
+    for (const digit of DOOR_PIN) await lock.getByRole('button', { name: digit, exact: true }).click();
+    const ok = lock.getByRole('button', { name: 'TAMAM' });
+    await expect(ok).toBeEnabled();
+    // The check itself writes nothing of the lock: the moments count from the app's opening,
+    // after which the derivation and the transaction follow.
+    return {
+      page: locked,
+      trigger: async () => {
+        await ok.click();
+        await expect(lock).toBeHidden({ timeout: 15_000 });
+      },
+    };
+  }
   await openLockSettings(page);
   const pinSwitch = shownPage(page).getByRole('switch', { name: 'PIN ile kilitle' });
   if (plan.operation !== 'lock on') await setPin(page, OLD_PIN);
@@ -712,7 +775,7 @@ async function prepareLock(page: Page, plan: LockTrialPlan): Promise<() => Promi
   }
   const ok = dialog.getByRole('button', { name: 'TAMAM' });
   await expect(ok).toBeEnabled();
-  return () => ok.click();
+  return { page, trigger: () => ok.click() };
 }
 
 /**
@@ -734,10 +797,21 @@ async function lockVerdict(db: StoredDatabase, accounts: Expected[], plan: LockT
     return 'none';
   }
   const pinCode = String(row.pinCode);
+  if (parsePinHash(pinCode)?.scheme === 'scrypt') {
+    // The earlier version's lock, untouched: its PIN, its device unlock, its sealed rows.
+    expect(before).toBe('door');
+    expect(await verifyPin(directKdf, DOOR_PIN, pinCode)).toBe(true);
+    expect(row.isBiometricEnabled).toBe(1);
+    expect(db.lockKeys).toEqual([]);
+    expect(db.rows).toEqual(rowsOf(accounts));
+    return 'door';
+  }
+  // The upgrade turns the device unlock off in the same transaction; the other changes keep it off.
+  expect(row.isBiometricEnabled).toBe(0);
   const wrapped = db.lockKeys.find((key) => key.kind === 'pin')?.wrapped;
   expect(typeof wrapped).toBe('string');
   for (const pin of [before, after]) {
-    if (pin === 'none') continue;
+    if (pin === 'none' || pin === 'door') continue;
     const opening = await openPinLock(directKdf, pin, pinCode, wrapped as string);
     if (opening.kind !== 'right') continue;
     const dataKey = opening.dataKey;
@@ -765,8 +839,7 @@ async function runLockTrial(
   try {
     const started = await setUp(profile, baseURL, setupPlan);
     context = started.context;
-    const page = started.page;
-    const trigger = await prepareLock(page, plan);
+    const { page, trigger } = await prepareLock(started.page, plan, context, baseURL);
     const pid = await browserPid(profile);
     await trigger();
     if (plan.delayMs > 0) await sleep(plan.delayMs);
@@ -790,7 +863,7 @@ async function runLockTrial(
     await reopened.goto('/');
     if (side !== 'none') {
       await expect(lockScreen(reopened)).toBeVisible({ timeout: 15_000 });
-      await typeOnKeypad(reopened, side);
+      await typeOnKeypad(reopened, pinOfSide(side));
     }
     await expect(shownPage(reopened).locator('[data-code]').first()).toBeVisible({ timeout: 15_000 });
     expect(await homeNames(reopened)).toEqual(['alice', 'bob']);
@@ -801,7 +874,8 @@ async function runLockTrial(
       withLater(BEFORE),
       plan,
     );
-    expect(later).toBe(side);
+    // A door-only lock left by the interruption is upgraded by this unlock; every other side stays.
+    expect(later).toBe(side === 'door' ? DOOR_PIN : side);
     return { plan, side };
   } catch (error) {
     return { plan, side: 'FAULT', error: messageOf(error) };
@@ -827,7 +901,7 @@ test('interrupted changes of the lock leave every account readable with the old 
     for (let plan = plans[next++]; plan; plan = plans[next++]) {
       const result = await runLockTrial(plan, baseURL);
       console.log(
-        `lock trial ${String(plan.index).padStart(2)}: ${plan.backend === 'opfs-sahpool' ? '' : 'fallback: '}${plan.operation}, ${plan.interruption} ${plan.delayMs} ms after the last "TAMAM" -> ${result.side === 'FAULT' ? 'FAULT' : result.side === LOCK_SIDES[plan.operation][0] ? 'before' : 'after'}` +
+        `lock trial ${String(plan.index).padStart(2)}: ${plan.backend === 'opfs-sahpool' ? '' : 'fallback: '}${plan.operation}, ${plan.interruption} ${plan.delayMs} ms after ${plan.operation === 'upgrade' ? 'the lock screen gave way' : 'the last "TAMAM"'} -> ${result.side === 'FAULT' ? 'FAULT' : result.side === LOCK_SIDES[plan.operation][0] ? 'before' : 'after'}` +
           (result.error ? `\n  ${result.error}` : ''),
       );
       outcomes.push(result);

@@ -13,6 +13,7 @@ export {
   readWrappedKey,
   turnLockOff,
   turnLockOn,
+  upgradeDoorOnlyLock,
   type WrappedBy,
   type WrappedKey,
   writePasskeyKey,

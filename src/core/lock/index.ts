@@ -33,6 +33,7 @@ export {
 } from './pin-hash';
 export {
   createPinLock,
+  createPinLockForCurrentPin,
   openPinLock,
   PIN_KEY_PARAMS,
   type PinLock,

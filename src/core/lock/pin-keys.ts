@@ -71,6 +71,29 @@ export async function createPinLock(
   salt: Uint8Array = randomBytes(PIN_SALT_BYTES),
 ): Promise<PinLock & { dataKey: Uint8Array }> {
   if (!isValidNewPin(pin)) throw new RangeError('A new PIN must be 6 to 8 digits');
+  return lockWith(kdf, pin, dataKey, params, salt);
+}
+
+/**
+ * The PIN that a door-only lock of an earlier version already has, kept as it is, over a fresh
+ * data key: the owner just proved it, and a PIN of 4 or 5 digits set then keeps working.
+ */
+export async function createPinLockForCurrentPin(
+  kdf: Kdf,
+  pin: string,
+  params: PinHashParams = PIN_KEY_PARAMS,
+): Promise<PinLock & { dataKey: Uint8Array }> {
+  if (!isValidPin(pin)) throw new RangeError('A PIN must be 4 to 8 digits');
+  return lockWith(kdf, pin, newDataKey(), params, randomBytes(PIN_SALT_BYTES));
+}
+
+async function lockWith(
+  kdf: Kdf,
+  pin: string,
+  dataKey: Uint8Array,
+  params: PinHashParams,
+  salt: Uint8Array,
+): Promise<PinLock & { dataKey: Uint8Array }> {
   const { check, wrappingKey } = await derivePinKeys(kdf, pin, salt, params);
   try {
     return {

@@ -11,7 +11,7 @@ import type { Database } from '../database';
 import { mapInSlices } from '../sliced-map';
 import { forgetDataKey, holdDataKey } from '../stored-secret';
 import { ATTEMPTS_TABLE } from './attempts-store';
-import { inTransaction, isMissingTable } from './transaction';
+import { inTransaction, isMissingTable, type Send, transaction } from './transaction';
 
 const KEYS_TABLE = 'lock_keys';
 const ROW_ID = 1;
@@ -60,31 +60,70 @@ function rewriteSecrets(db: Database, rows: readonly (readonly [unknown, string]
  * data key are left as they are. A passkey of a lock from before wraps no data key, so the device
  * unlock starts off.
  */
-export async function turnLockOn(lock: PinLock, dataKey: Uint8Array): Promise<void> {
-  await inTransaction(async (db, send) => {
-    await db.execute(CREATE_KEYS);
-    const rows = await db.rawQuery('SELECT _id, secretkey FROM accounts');
-    const rewritten = await mapInSlices(rows, ({ _id, secretkey }) =>
-      typeof secretkey !== 'string' || secretkey === '' || isEncryptedSecret(secretkey)
-        ? null
-        : ([_id, encryptSecret(secretkey, dataKey)] as const),
-    );
-    send(rewriteSecrets(db, rewritten));
-    send(db.execute(`DELETE FROM ${KEYS_TABLE} WHERE kind = 'passkey'`));
-    send(
-      db.execute(`INSERT OR REPLACE INTO ${KEYS_TABLE} (kind, wrapped, salt) VALUES ('pin', ?, NULL)`, [
-        lock.wrappedKey,
-      ]),
-    );
-    send(
-      db.execute(
-        `INSERT INTO settings (_id, isPinEnabled, isBiometricEnabled, pinCode) VALUES (?, 1, 0, ?)
-         ON CONFLICT(_id) DO UPDATE SET isPinEnabled = 1, isBiometricEnabled = 0, pinCode = excluded.pinCode`,
-        [ROW_ID, lock.pinCode],
-      ),
-    );
+export function turnLockOn(lock: PinLock, dataKey: Uint8Array): Promise<void> {
+  return operations.run(async () => {
+    const db = await AccountStore.instance.database();
+    await transaction(db, (send) => writeLockOn(db, send, lock, dataKey));
+    holdDataKey(dataKey);
   });
-  holdDataKey(dataKey);
+}
+
+/**
+ * Puts the door-only lock `replacing` (a `pinCode` of an earlier version) onto a data key, as
+ * turning the lock on does, once `pending` has derived the new lock from the same PIN. It takes
+ * its place in the store's queue at once, so every operation issued after it waits for it. Where
+ * the file's lock is no longer `replacing`, nothing changes and the result is false. The data key
+ * is held afterwards only where `keepKey` still says so (the app may have locked meanwhile); the
+ * given one is zeroed.
+ */
+export function upgradeDoorOnlyLock(
+  pending: Promise<PinLock & { readonly dataKey: Uint8Array }>,
+  replacing: string,
+  keepKey: () => boolean,
+): Promise<boolean> {
+  return operations.run(async () => {
+    const lock = await pending;
+    try {
+      const db = await AccountStore.instance.database();
+      const upgraded = await transaction(db, async (send) => {
+        const rows = await db.rawQuery('SELECT pinCode FROM settings WHERE _id = ? AND isPinEnabled = 1', [
+          ROW_ID,
+        ]);
+        if (rows[0]?.pinCode !== replacing) return false;
+        await writeLockOn(db, send, lock, lock.dataKey);
+        return true;
+      });
+      if (upgraded && keepKey()) holdDataKey(lock.dataKey);
+      return upgraded;
+    } finally {
+      lock.dataKey.fill(0);
+    }
+  });
+}
+
+/** The writes of turning the lock on, inside a transaction already begun. */
+async function writeLockOn(db: Database, send: Send, lock: PinLock, dataKey: Uint8Array): Promise<void> {
+  await db.execute(CREATE_KEYS);
+  const rows = await db.rawQuery('SELECT _id, secretkey FROM accounts');
+  const rewritten = await mapInSlices(rows, ({ _id, secretkey }) =>
+    typeof secretkey !== 'string' || secretkey === '' || isEncryptedSecret(secretkey)
+      ? null
+      : ([_id, encryptSecret(secretkey, dataKey)] as const),
+  );
+  send(rewriteSecrets(db, rewritten));
+  send(db.execute(`DELETE FROM ${KEYS_TABLE} WHERE kind = 'passkey'`));
+  send(
+    db.execute(`INSERT OR REPLACE INTO ${KEYS_TABLE} (kind, wrapped, salt) VALUES ('pin', ?, NULL)`, [
+      lock.wrappedKey,
+    ]),
+  );
+  send(
+    db.execute(
+      `INSERT INTO settings (_id, isPinEnabled, isBiometricEnabled, pinCode) VALUES (?, 1, 0, ?)
+       ON CONFLICT(_id) DO UPDATE SET isPinEnabled = 1, isBiometricEnabled = 0, pinCode = excluded.pinCode`,
+      [ROW_ID, lock.pinCode],
+    ),
+  );
 }
 
 /**

@@ -11,24 +11,29 @@ export type Send = <T>(request: Promise<T>) => Promise<T>;
 export function inTransaction<T>(work: (db: Database, send: Send) => Promise<T>): Promise<T> {
   return operations.run(async () => {
     const db = await AccountStore.instance.database();
-    const sent: Promise<unknown>[] = [];
-    const send: Send = (request) => {
-      sent.push(request);
-      return request;
-    };
-    await db.execute('BEGIN IMMEDIATE');
-    try {
-      const result = await work(db, send);
-      const failure = (await Promise.allSettled(sent)).find((outcome) => outcome.status === 'rejected');
-      if (failure) throw failure.reason;
-      await db.execute('COMMIT');
-      return result;
-    } catch (error) {
-      await Promise.allSettled(sent);
-      await db.execute('ROLLBACK').catch(() => undefined);
-      throw error;
-    }
+    return transaction(db, (send) => work(db, send));
   });
+}
+
+/** The transaction itself, for an operation that is already running in the store's queue. */
+export async function transaction<T>(db: Database, work: (send: Send) => Promise<T>): Promise<T> {
+  const sent: Promise<unknown>[] = [];
+  const send: Send = (request) => {
+    sent.push(request);
+    return request;
+  };
+  await db.execute('BEGIN IMMEDIATE');
+  try {
+    const result = await work(send);
+    const failure = (await Promise.allSettled(sent)).find((outcome) => outcome.status === 'rejected');
+    if (failure) throw failure.reason;
+    await db.execute('COMMIT');
+    return result;
+  } catch (error) {
+    await Promise.allSettled(sent);
+    await db.execute('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
 }
 
 /** True for the engine's error about a table that does not exist (yet). */

@@ -2,6 +2,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useState } from 'react';
 import { LockGate } from '../lock/LockGate';
 import { pageRoute, RouteTableContext } from '../navigation';
+import { warmUpFields } from '../warm-up/warm-up-fields';
 import { routes } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { theme } from './theme';
@@ -12,7 +13,9 @@ import { theme } from './theme';
  * Once the splash has handed over, the other screens are fetched while the browser is idle.
  */
 export function RootApp() {
-  const [initial] = useState(() => pageRoute(<SplashScreen onHandedOver={() => routes.preloadAll()} />));
+  const [initial] = useState(() =>
+    pageRoute(<SplashScreen onHandedOver={() => routes.preloadAll(warmUpFields)} />),
+  );
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -27,12 +27,19 @@ export function SplashScreen({ onHandedOver }: SplashScreenProps) {
   const navigator = useNavigator();
   const handedOver = useRef(onHandedOver);
   /**
-   * Once the logo is in, the home screen is fetched and the codes are compiled; not before, so
-   * that nothing competes with the logo for the first paint.
+   * Once the logo is in, the home screen is fetched, its title bar's styles are made and the
+   * codes are compiled; not before, so that nothing competes with the logo for the first paint.
    */
   const prepareHome = () => {
-    // Reported when the hand-over needs it, not here: a fetch that fails now may work then.
-    navigator.preload('home').catch(() => {});
+    // Reported when the hand-over needs it, not here: a fetch that fails now may work then. Once
+    // it is in, its title bar's styles are made out of sight, for the hand-over to find.
+    navigator
+      .preload('home')
+      .then(() => import('../home/HomeScreen'))
+      .then(
+        ({ warmUpHome }) => warmUpHome(),
+        () => {},
+      );
     warmUpCodes();
   };
   // The live checks of the route are read when the timer fires; a new handle must not restart it.

@@ -73,15 +73,20 @@ describe('HomeScreen body', () => {
     expect(codeRows()).toHaveLength(0);
   });
 
-  test('while the first listing runs the empty state shows; the codes replace it when accounts arrive', async () => {
+  test('while the first listing runs the body is the bare code-list page; the codes arrive over it', async () => {
     await seed('alice', 'bob');
     const release = holdListings();
     await mountHome();
-    await expect.element(emptyText()).toBeVisible();
+    await expect.poll(() => document.querySelectorAll('[data-code-list-page]').length).toBe(1);
+    const backdrop = document.querySelector('[data-code-list-page] img')?.getBoundingClientRect();
+    expect(emptyText().elements()).toHaveLength(0);
+    expect(page.getByRole('button', { name: 'Yeni Hesap Ekle' }).elements()).toHaveLength(1);
     release();
     await expect.poll(() => codeRows().length).toBe(2);
     expect(emptyText().elements()).toHaveLength(0);
     expect(document.body.textContent).toContain('alice');
+    const after = document.querySelector('[data-code-list-page] img')?.getBoundingClientRect();
+    expect(after?.toJSON()).toEqual(backdrop?.toJSON());
   });
 
   test('a change of window size lists again, and the codes stay on screen while it runs', async () => {

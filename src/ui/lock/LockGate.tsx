@@ -13,7 +13,7 @@ import { SPLASH_LOGO, SPLASH_LOGO_WIDTH } from '../app/splash-logo';
 import { NavigationRoot, type Route } from '../navigation';
 import { appLock } from './app-lock';
 import { LockScreen } from './LockScreen';
-import { forgetCredential } from './passkey';
+import { forgetCredential, markDeviceUnlockDropped } from './passkey';
 import { clearPinAttempts } from './pin-attempts';
 import { useAppLock } from './useAppLock';
 
@@ -77,6 +77,7 @@ export function LockGate({ initial, freshStart }: LockGateProps) {
             onUnlocked={(dataKey) => appLock.unlock(dataKey)}
             onErased={() => {
               forgetCredential();
+              markDeviceUnlockDropped(false);
               clearPinAttempts();
               appLock.erased();
             }}

@@ -1,13 +1,15 @@
 /**
  * In front of the codes while a PIN is set: the logo, the PIN pad, the device unlock when a
  * passkey is set up (offered at once), and the way out for a forgotten PIN. Wrong tries count
- * against the shared limit, and while it holds, the pad takes nothing.
+ * against the shared limit, and while it holds, the pad takes nothing. The PIN of an earlier
+ * version's door-only lock also puts that lock onto a data key (`lock-upgrade.ts`).
  */
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isEncryptedLock, type LockSettings } from '../../core';
 import { SPLASH_LOGO } from '../app/splash-logo';
 import { ForgotPin } from './ForgotPin';
+import { upgradeIfDoorOnly } from './lock-upgrade';
 import { PinPad } from './PinPad';
 import { passkeyHasPrf, storedCredentialId, unlockWithPasskey } from './passkey';
 import { checkPin, pinTriesLeft, pinWaitSeconds } from './pin-attempts';
@@ -84,11 +86,14 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
     const hash = settings.pinHash;
     if (checking || hash === null) return;
     setChecking(true);
-    checkPin(pin, hash).then(
+    const entered = pin;
+    checkPin(entered, hash).then(
       (outcome) => {
         setChecking(false);
         setPin('');
         if (outcome.kind === 'right') {
+          // Queued before the app opens, so that nothing the open app does writes before it.
+          if (outcome.dataKey === null) upgradeIfDoorOnly(entered, settings);
           onUnlocked(outcome.dataKey);
           outcome.dataKey?.fill(0);
           return;

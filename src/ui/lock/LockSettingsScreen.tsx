@@ -22,13 +22,16 @@ import { appLock } from './app-lock';
 import { type PinChange, PinDialog, pinDialogTitle } from './PinDialog';
 import {
   createPasskey,
+  deviceUnlockDropped,
   forgetCredential,
+  markDeviceUnlockDropped,
   PRF_SALT_BYTES,
   passkeyHasPrf,
   storedCredentialId,
 } from './passkey';
 import {
   CHANGE_PIN,
+  DEVICE_AGAIN,
   DEVICE_DOOR_ONLY,
   DEVICE_SWITCH,
   DEVICE_UNAVAILABLE,
@@ -58,6 +61,7 @@ export function LockSettingsScreen() {
   }, []);
 
   const changed = (next: LockSettings) => {
+    if (next.deviceUnlock || !isLocked(next)) markDeviceUnlockDropped(false);
     setSettings(next);
     setDeviceFailed(false);
     appLock.settingsChanged(next);
@@ -82,7 +86,10 @@ export function LockSettingsScreen() {
       ? DEVICE_DOOR_ONLY
       : deviceOn && encrypted && passkeyHasPrf()
         ? DEVICE_UNLOCKS_KEYS
-        : null;
+        : pinSet && !deviceOn && deviceUnlockDropped()
+          ? DEVICE_AGAIN
+          : null;
+  const noteIsAlert = deviceNote === DEVICE_UNAVAILABLE || deviceNote === DEVICE_DOOR_ONLY;
 
   const toggleDevice = async () => {
     if (!settings || !pinSet || deviceBusy) return;
@@ -171,9 +178,9 @@ export function LockSettingsScreen() {
                 deviceNote === null ? undefined : (
                   <Typography
                     component="span"
-                    role={deviceNote === DEVICE_UNLOCKS_KEYS ? undefined : 'alert'}
+                    role={noteIsAlert ? 'alert' : undefined}
                     variant="body2"
-                    color={deviceNote === DEVICE_UNLOCKS_KEYS ? 'text.secondary' : 'error'}
+                    color={noteIsAlert ? 'error' : 'text.secondary'}
                   >
                     {deviceNote}
                   </Typography>

@@ -23,7 +23,7 @@ import {
 import { changePinLock, turnLockOff, turnLockOn } from '../../storage';
 import { workerKdf } from '../crypto/worker-kdf';
 import { useNavigator } from '../navigation';
-import { forgetCredential } from './passkey';
+import { forgetCredential, markDeviceUnlockDropped } from './passkey';
 import { checkPin } from './pin-attempts';
 import {
   CANCEL,
@@ -95,6 +95,7 @@ export function PinDialog({ change, settings, onChanged }: PinDialogProps) {
     }
     // A passkey of the earlier lock wraps no data key: it goes with it.
     forgetCredential();
+    if (settings.deviceUnlock) markDeviceUnlockDropped(true);
     return { pinHash: lock.pinCode, deviceUnlock: false };
   };
 

@@ -45,6 +45,29 @@ export function passkeyHasPrf(): boolean {
   }
 }
 
+/**
+ * Set while the device unlock was turned off because the lock came to encrypt the accounts (a
+ * passkey of the earlier lock wraps no data key), until the owner turns it on again.
+ */
+export const DEVICE_DROPPED_KEY = 'talvora.lock.device.dropped';
+
+export function deviceUnlockDropped(): boolean {
+  try {
+    return localStorage.getItem(DEVICE_DROPPED_KEY) === '1';
+  } catch {
+    return false;
+  }
+}
+
+export function markDeviceUnlockDropped(dropped: boolean): void {
+  try {
+    if (dropped) localStorage.setItem(DEVICE_DROPPED_KEY, '1');
+    else localStorage.removeItem(DEVICE_DROPPED_KEY);
+  } catch {
+    // Only the settings page's note depends on it.
+  }
+}
+
 export function forgetCredential(): void {
   try {
     localStorage.removeItem(CREDENTIAL_KEY);

@@ -10,6 +10,7 @@ export const REPEAT_PIN = "PIN'i tekrar girin";
 export const NEW_PIN_HINT = 'En az 6 rakam';
 export const LONGER_PIN = 'Daha uzun bir PIN, hesaplarınızı daha iyi korur.';
 export const DEVICE_UNLOCKS_KEYS = 'Cihaz kilidi, kodları PIN olmadan da açar.';
+export const DEVICE_AGAIN = 'Cihaz kilidi yeniden açılmalı: kilit artık hesapları şifreliyor.';
 export const DEVICE_DOOR_ONLY = 'Bu cihazın kilidi kodları açamıyor; uygulamayı PIN ile açın.';
 export const PIN_MISMATCH = "PIN'ler eşleşmiyor";
 export const DEVICE_UNAVAILABLE = 'Cihaz kilidi kullanılamadı';

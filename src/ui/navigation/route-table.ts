@@ -59,20 +59,29 @@ export class RouteTable {
   }
 
   /**
-   * Fetches every screen while the browser is idle, so that opening one later does not wait.
-   * Each is fetched once; one that failed is tried again by the next call.
+   * Fetches every screen while the browser is idle, so that opening one later does not wait: one
+   * screen at a time, each in an idle moment of its own (together they would be one long task),
+   * then `after`. Each is fetched once; one that failed is tried again by the next call.
    */
-  preloadAll(): void {
-    const load = () => {
-      for (const name of Object.keys(this.#definitions) as RouteName[]) {
-        if (this.#preloading.has(name)) continue;
+  preloadAll(after?: () => void): void {
+    const queue: (() => void)[] = (Object.keys(this.#definitions) as RouteName[])
+      .filter((name) => !this.#preloading.has(name))
+      .map((name) => () => {
         this.#preloading.add(name);
         this.preload(name).catch(() => this.#preloading.delete(name));
-      }
+      });
+    if (after) queue.push(after);
+    const next = () => {
+      queue.shift()?.();
+      if (queue.length > 0) later(next);
     };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-    else setTimeout(load, 500);
+    if (queue.length > 0) later(next);
   }
+}
+
+function later(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 500);
 }
 
 /** The route table the shell hands to every navigation stack beneath it. */

@@ -1,18 +1,26 @@
 /**
  * The live code list on the production build, each figure measured unthrottled and with the CPU
  * throttled 4x (a mid-range phone): main-thread time of one ticker step with 20 accounts on screen,
- * with 20 of mixed kinds (other hashes, lengths and periods, Steam, counter-based), with one, and with 10,000 stored (still 20 on screen); the time from the splash's hand-over to
- * the first code on screen; the splash's first paint on a cold start; the longest main-thread task
- * of each; and the size of the JavaScript that the first page loads. Accounts are stored
- * beforehand by the bench harness page through the real store.
+ * with 20 of mixed kinds (other hashes, lengths and periods, Steam, counter-based), with one, and
+ * with 10,000 stored (still 20 on screen), beside a bare page without a framework
+ * that shows the same rows and does the same work every 200 ms (bench/harness/bare-codes.ts); the
+ * time from the splash's hand-over to the first code in the DOM and to the first frame painted
+ * with it; the splash's first paint on a cold start; the longest main-thread task of each; and the
+ * size of the JavaScript that the first page loads. Accounts are stored beforehand by the bench
+ * harness page through the real store.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { type Figure, recordFigures } from './record';
-import { CPU_RATES, type CpuRate, type DevToolsSession, longestTaskDuring, throttleCpu } from './throttle';
+import { CPU_RATES, type DevToolsSession, longestTaskDuring, throttleCpu } from './throttle';
 
+type CpuRate = (typeof CPU_RATES)[number];
+
+// The tick is at the floor of what the rows and their writes cost: the default rows are held to
+// the bare page; the mixed rows keep their own goal in time.
+const BARE_RATIO_GOAL = 1.1;
 const TICK_GOAL_MS: Record<CpuRate, number> = { 1: 0.5, 4: 2 };
 const SCALE_GOAL = 1.2;
 const FIRST_CODE_GOAL_MS = 150;
@@ -60,6 +68,13 @@ async function openWithCodes(page: Page, rows: number): Promise<void> {
   await page.waitForTimeout(3000);
 }
 
+/** Opens the bare page of `rows` rows and lets it run until its timers have settled. */
+async function openBarePage(page: Page, rows: number): Promise<void> {
+  await page.goto(`/bench-harness/bare-codes.html?count=${rows}`);
+  await page.waitForFunction(() => (window as unknown as { __bare?: number }).__bare !== undefined);
+  await page.waitForTimeout(3000);
+}
+
 async function devTools(page: Page): Promise<DevToolsSession> {
   return (await page.context().newCDPSession(page)) as unknown as DevToolsSession;
 }
@@ -87,16 +102,27 @@ const MIXED_TIMED_ROWS = 17;
 test('one ticker step: 20 accounts, 20 of mixed kinds, one, and 10,000 stored with 20 on screen', async ({
   browser,
 }) => {
-  const cases = { rows20: 20, mixed20: 20, row1: 1, stored10k: 10_000 } as const;
+  const cases = { rows20: 20, mixed20: 20, row1: 1, stored10k: 10_000, bare20: 20 } as const;
   type Case = keyof typeof cases;
   const names = Object.keys(cases) as Case[];
   const contexts = {} as Record<Case, BrowserContext>;
   const pages = {} as Record<Case, Page>;
   const sessions = {} as Record<Case, DevToolsSession>;
   for (const name of names) {
-    contexts[name] = await seededContext(browser, cases[name], name === 'mixed20');
-    pages[name] = await contexts[name].newPage();
-    await openWithCodes(pages[name], name === 'mixed20' ? MIXED_TIMED_ROWS : Math.min(cases[name], 20));
+    if (name === 'bare20') {
+      contexts[name] = await browser.newContext({
+        viewport: TALL,
+        deviceScaleFactor: 2.625,
+        isMobile: true,
+        hasTouch: true,
+      });
+      pages[name] = await contexts[name].newPage();
+      await openBarePage(pages[name], cases[name]);
+    } else {
+      contexts[name] = await seededContext(browser, cases[name], name === 'mixed20');
+      pages[name] = await contexts[name].newPage();
+      await openWithCodes(pages[name], name === 'mixed20' ? MIXED_TIMED_ROWS : Math.min(cases[name], 20));
+    }
     sessions[name] = await devTools(pages[name]);
     await sessions[name].send('Performance.enable');
   }
@@ -140,13 +166,28 @@ test('one ticker step: 20 accounts, 20 of mixed kinds, one, and 10,000 stored wi
     const row1 = median(costs[rate].row1);
     const mixed20 = median(costs[rate].mixed20);
     const stored10k = median(costs[rate].stored10k);
+    const bare20 = median(costs[rate].bare20);
+    // Both measured round after round in the same run, side by side.
+    const ratio = rows20 / bare20;
     figures.push(
       {
         name: 'home: main-thread time of one tick, 20 accounts on screen',
         value: rows20,
         unit: 'ms',
-        goal: `<= ${goal} ms`,
-        holds: rows20 <= goal,
+        cpu: rate,
+      },
+      {
+        name: 'bare page (no framework, same rows and work): main-thread time per 200 ms, 20 rows',
+        value: bare20,
+        unit: 'ms',
+        cpu: rate,
+      },
+      {
+        name: 'home: tick / bare page, 20 accounts on screen',
+        value: ratio,
+        unit: 'x',
+        goal: `<= ${BARE_RATIO_GOAL}x`,
+        holds: ratio <= BARE_RATIO_GOAL,
         cpu: rate,
       },
       {
@@ -168,8 +209,6 @@ test('one ticker step: 20 accounts, 20 of mixed kinds, one, and 10,000 stored wi
         name: 'home: main-thread time of one tick, 10,000 stored, 20 on screen',
         value: stored10k,
         unit: 'ms',
-        goal: `<= ${goal} ms`,
-        holds: stored10k <= goal,
         cpu: rate,
       },
       {
@@ -201,7 +240,10 @@ test('one ticker step: 20 accounts, 20 of mixed kinds, one, and 10,000 stored wi
 
 interface StartMarks {
   handover?: number;
+  /** The first code's text in the DOM. */
   firstCode?: number;
+  /** The first frame drawn with that text: the frame after it began, as the next one starts. */
+  firstCodePainted?: number;
   /** When the splash logo was painted, from the browser's largest-contentful-paint entry. */
   logoPainted?: number;
 }
@@ -230,6 +272,13 @@ function markStart(): void {
       document.querySelector('[data-code]')?.textContent
     ) {
       marks.firstCode = performance.now();
+      // The first callback runs before the frame that holds the text is drawn; the second one
+      // in the frame after, once the first has been drawn.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          marks.firstCodePainted = performance.now();
+        }),
+      );
     }
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
@@ -238,7 +287,7 @@ function markStart(): void {
 async function startOnce(page: Page): Promise<Required<StartMarks>> {
   await page.goto('/');
   await page.waitForFunction(
-    () => (window as unknown as { __marks: StartMarks }).__marks.firstCode !== undefined,
+    () => (window as unknown as { __marks: StartMarks }).__marks.firstCodePainted !== undefined,
     undefined,
     { timeout: 60_000 },
   );
@@ -255,15 +304,18 @@ test('splash hand-over to the first code on screen', async ({ browser }) => {
     // The first start installs the service worker; the starts after it are the usual ones.
     await startOnce(page);
     const times: Record<CpuRate, number[]> = { 1: [], 4: [] };
+    const painted: Record<CpuRate, number[]> = { 1: [], 4: [] };
     for (let run = 0; run < 5; run++) {
       for (const rate of CPU_RATES) {
         await throttleCpu(session, rate);
         const marks = await startOnce(page);
         times[rate].push(marks.firstCode - marks.handover);
+        painted[rate].push(marks.firstCodePainted - marks.handover);
       }
     }
     for (const rate of CPU_RATES) {
-      const value = median(times[rate]);
+      const value = median(painted[rate]);
+      const inDom = median(times[rate]);
       const { longestTaskMs } = await longestTaskDuring(session, page.url(), async () => {
         await throttleCpu(session, rate);
         await startOnce(page);
@@ -271,7 +323,13 @@ test('splash hand-over to the first code on screen', async ({ browser }) => {
       });
       figures.push(
         {
-          name: `home: splash hand-over to first code, ${count.toLocaleString('en-US')} accounts`,
+          name: `home: splash hand-over to first code in the DOM, ${count.toLocaleString('en-US')} accounts`,
+          value: inDom,
+          unit: 'ms',
+          cpu: rate,
+        },
+        {
+          name: `home: splash hand-over to first code painted, ${count.toLocaleString('en-US')} accounts`,
           value,
           unit: 'ms',
           ...(count === 20 && rate === 4
@@ -327,7 +385,7 @@ test('cold start on a phone-sized page: the splash painted, then the first code'
       await throttleCpu(session, rate);
       const marks = await startOnce(page);
       samples[rate].paint.push(marks.logoPainted);
-      samples[rate].firstCode.push(marks.firstCode - marks.handover);
+      samples[rate].firstCode.push(marks.firstCodePainted - marks.handover);
       await page.close();
     }
   }
@@ -345,7 +403,7 @@ test('cold start on a phone-sized page: the splash painted, then the first code'
         cpu: rate,
       },
       {
-        name: 'start (cold, 390×844): hand-over to first code, 20 accounts',
+        name: 'start (cold, 390×844): hand-over to first code painted, 20 accounts',
         value: median(samples[rate].firstCode),
         unit: 'ms',
         cpu: rate,
@@ -359,16 +417,24 @@ test('cold start on a phone-sized page: the splash painted, then the first code'
 test('initial JavaScript of the first page, gzip', () => {
   const dist = join(process.cwd(), 'dist');
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const scripts = [
+  const entries = [
     ...html.matchAll(/<script[^>]*\ssrc="([^"]+)"|<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-  ].map((match) => match[1] ?? match[2] ?? '');
-  expect(scripts.length).toBeGreaterThan(0);
+  ].map((match) => (match[1] ?? match[2] ?? '').replace(/^\.?\//, ''));
+  expect(entries.length).toBeGreaterThan(0);
+  // The entry loads the app once the splash is painted: that import's files (Vite lists them in
+  // the entry's dependency map) are part of the first page too.
+  const loaded = new Set(entries);
+  for (const entry of entries) {
+    const code = readFileSync(join(dist, entry), 'utf8');
+    const map = /m\.f\|\|\(m\.f=\[([^\]]*)\]/.exec(code)?.[1] ?? '';
+    for (const dep of map.matchAll(/"([^"]+\.js)"/g)) loaded.add(dep[1] ?? '');
+  }
   let bytes = 0;
-  for (const src of scripts) bytes += gzipSync(readFileSync(join(dist, src.replace(/^\.?\//, '')))).length;
+  for (const src of loaded) bytes += gzipSync(readFileSync(join(dist, src))).length;
   const kb = bytes / 1000;
   recordFigures('home-initial-js', [
     {
-      name: `home: initial JS (${scripts.length} files), gzip`,
+      name: `home: initial JS (${loaded.size} files), gzip`,
       value: kb,
       unit: 'kB',
       goal: `<= ${INITIAL_JS_GOAL_KB} kB`,

@@ -254,18 +254,18 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
     const d = median(derive);
     const r = median(restore) - d;
     const i = median(importMs);
-    const longest = Math.max(...restoreTask, ...importTask, ...backupTask);
-    // The worker runs unthrottled either way, so its figure is recorded once.
+    // The worker runs unthrottled either way (page throttling cannot reach workers), so its
+    // figure is recorded once.
     if (cpu === 1) {
       figures.push({
-        name: 'backup: key derivation and sealing in its worker, production build',
+        name: 'backup: key derivation and sealing in its worker (page throttling cannot reach workers)',
         value: d,
         unit: 'ms',
       });
     }
     figures.push(
       {
-        name: `restore: ${COUNT} accounts from a backup, derivation excluded`,
+        name: `restore: ${COUNT} accounts from a backup, derivation excluded (the reading worker is not throttled)`,
         value: r,
         unit: 'ms',
         cpu,
@@ -280,14 +280,23 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
         goal: `<= ${IMPORT_GOAL_MS} ms`,
         holds: i <= IMPORT_GOAL_MS,
       },
-      {
-        name: 'backup, restore, import: longest main-thread task',
-        value: longest,
-        unit: 'ms',
-        cpu,
-        goal: `<= ${LONGEST_TASK_GOAL_MS} ms`,
-        holds: longest <= LONGEST_TASK_GOAL_MS,
-      },
+      ...(
+        [
+          [`restore of ${COUNT} accounts`, restoreTask],
+          [`import of a ${COUNT}-account Aegis file`, importTask],
+          [`backup of ${COUNT} accounts`, backupTask],
+        ] as const
+      ).map(([what, tasks]) => {
+        const longest = Math.max(...tasks);
+        return {
+          name: `${what}: longest main-thread task`,
+          value: longest,
+          unit: 'ms',
+          cpu,
+          goal: `<= ${LONGEST_TASK_GOAL_MS} ms at 4x`,
+          ...(cpu === 4 ? { holds: longest <= LONGEST_TASK_GOAL_MS } : {}),
+        };
+      }),
     );
     console.log(
       `cpu ${cpu}x: derive ${derive.map(Math.round)} restore (with derivation) ${restore.map(Math.round)} import ${importMs.map(Math.round)} ` +
@@ -295,5 +304,73 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
     );
   }
   recordFigures('portable', figures);
+  await rm(dir, { recursive: true, force: true });
+});
+
+const REFUSED = 10_000;
+const SUMMARY_GOAL_MS = 1000;
+
+/** An Aegis vault of `REFUSED` entries on a hash this app has no code for, left out one by one. */
+function refusedVault(): string {
+  const vault = JSON.parse(aegisVault(accounts('refused'))) as { db: { entries: object[] } };
+  const entry = (vault.db.entries[0] ?? {}) as Record<string, unknown>;
+  vault.db.entries = Array.from({ length: REFUSED }, (_, index) => ({
+    ...entry,
+    uuid: `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`,
+    name: `refused${index + 1}@example.com`,
+    info: { secret: 'JBSWY3DPEHPK3PXP', algo: 'MD5', digits: 6, period: 30 },
+  }));
+  return JSON.stringify(vault);
+}
+
+test('the summary of a file whose 10,000 accounts are all left out', async ({ browser }) => {
+  test.setTimeout(600_000);
+  const dir = await mkdtemp(join(tmpdir(), 'talvora-bench-'));
+  const file = join(dir, 'aegis-md5.json');
+  await writeFile(file, refusedVault());
+  const figures: Figure[] = [];
+  const median = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+  for (const cpu of [1, 4] as const) {
+    const shownMs: number[] = [];
+    const tasks: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      const page = await freshApp(browser, cpu);
+      await openAddMenu(page);
+      tasks.push(
+        await longestTask(browser, page, async () => {
+          await resetMarks(page);
+          await chooseFile(page, file);
+          const marks = await waitForMark(page, 'summary');
+          await expect(shown(page).getByText(`${REFUSED} hesap atlandı`, { exact: true })).toBeVisible();
+          await expect(shown(page).getByText('refused1@example.com', { exact: false })).toBeVisible();
+          shownMs.push((marks.summary ?? Number.NaN) - (marks.start ?? Number.NaN));
+          await page.waitForTimeout(300);
+        }),
+      );
+      await page.context().close();
+    }
+    const value = median(shownMs);
+    const longest = Math.max(...tasks);
+    figures.push(
+      {
+        name: `import: summary of ${REFUSED.toLocaleString('en-US')} refused accounts shown, from the file's choice (reading in its worker, which page throttling cannot reach)`,
+        value,
+        unit: 'ms',
+        cpu,
+        ...(cpu === 1 ? { goal: `<= ${SUMMARY_GOAL_MS} ms`, holds: value <= SUMMARY_GOAL_MS } : {}),
+      },
+      {
+        name: `import: longest main-thread task, summary of ${REFUSED.toLocaleString('en-US')} refused`,
+        value: longest,
+        unit: 'ms',
+        cpu,
+        goal: `<= ${LONGEST_TASK_GOAL_MS} ms at 4x`,
+        ...(cpu === 4 ? { holds: longest <= LONGEST_TASK_GOAL_MS } : {}),
+      },
+    );
+    console.log(`cpu ${cpu}x: summary shown ${shownMs.map(Math.round)} longest ${tasks.map(Math.round)}`);
+  }
+  recordFigures('import-summary', figures);
   await rm(dir, { recursive: true, force: true });
 });

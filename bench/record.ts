@@ -16,10 +16,10 @@ export interface Figure {
   holds?: boolean;
   /**
    * The CPU throttling rate it was measured under (Chromium's `Emulation.setCPUThrottlingRate`):
-   * 1 (default) or 4, standing in for a mid-range phone. Figures of one name at both rates share a
-   * row of the table, each rate in its own column.
+   * 1 (default), 4, standing in for a mid-range phone, or 6, a slow one. Figures of one name at
+   * every rate share a row of the table, each rate in its own column.
    */
-  cpu?: 1 | 4;
+  cpu?: 1 | 4 | 6;
 }
 
 export function recordFigures(source: string, figures: Figure[]): void {

@@ -1,5 +1,6 @@
 // Serves the production build (dist/) at / and the bench harness at /bench-harness/ from one
-// origin, so that the harness can fill the database that the app then opens. Bench use only.
+// origin, so that the harness can fill the database that the app then opens, and the bare pages
+// that the app is measured against (bench/pages/) at /bench-pages/. Bench use only.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -8,6 +9,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 const port = Number(process.env.BENCH_PORT ?? 4310);
 const APP = resolve('dist');
 const HARNESS = join(tmpdir(), 'talvora-bench-harness');
+const PAGES = resolve('bench', 'pages');
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -23,7 +25,9 @@ const TYPES = {
 function fileFor(pathname) {
   const [root, rest] = pathname.startsWith('/bench-harness/')
     ? [HARNESS, pathname.slice('/bench-harness/'.length)]
-    : [APP, pathname.slice(1)];
+    : pathname.startsWith('/bench-pages/')
+      ? [PAGES, pathname.slice('/bench-pages/'.length)]
+      : [APP, pathname.slice(1)];
   const file = normalize(join(root, decodeURIComponent(rest)));
   if (!file.startsWith(root)) return undefined;
   if (existsSync(file) && statSync(file).isFile()) return file;

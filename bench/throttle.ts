@@ -13,8 +13,9 @@ export interface DevToolsSession {
   off(event: string, listener: (params: never) => void): unknown;
 }
 
-export type CpuRate = 1 | 4;
-export const CPU_RATES: readonly CpuRate[] = [1, 4];
+export type CpuRate = 1 | 4 | 6;
+/** The rates every figure is measured at; 6x (a slow phone) is added where a goal names it. */
+export const CPU_RATES: readonly (1 | 4)[] = [1, 4];
 
 /** Throttles the page's CPU; the rate holds while the session stays attached. */
 export async function throttleCpu(session: DevToolsSession, rate: CpuRate): Promise<void> {

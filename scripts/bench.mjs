@@ -39,11 +39,20 @@ if (existsSync(resultsDir)) {
   }
 }
 const fmt = (v) => (Math.abs(v) >= 100 ? v.toFixed(0) : Math.abs(v) >= 1 ? v.toFixed(2) : v.toPrecision(3));
-// One row per figure name: the unthrottled and the 4x-throttled measurement side by side.
+// One row per figure name: the unthrottled and the throttled measurements side by side (6x only
+// where a figure is taken at that rate).
+const with6x = rows.some((f) => f.cpu === 6);
 const byName = new Map();
 for (const f of rows) {
-  const row = byName.get(f.name) ?? { figure: f.name, '1x': '', '4x': '', goal: '', holds: '' };
-  const column = f.cpu === 4 ? '4x' : '1x';
+  const row = byName.get(f.name) ?? {
+    figure: f.name,
+    '1x': '',
+    '4x': '',
+    ...(with6x ? { '6x': '' } : {}),
+    goal: '',
+    holds: '',
+  };
+  const column = f.cpu === 4 ? '4x' : f.cpu === 6 ? '6x' : '1x';
   row[column] = `${fmt(f.value)} ${f.unit}`;
   if (f.goal) row.goal = row.goal && row.goal !== f.goal ? `${row.goal}; ${column}: ${f.goal}` : f.goal;
   if (f.holds !== undefined) {
@@ -55,4 +64,12 @@ for (const f of rows) {
 const table = [...byName.values()];
 console.log('\n=== All figures ===');
 console.table(table);
+// The closing note: which goals hold, and each one that does not.
+const judged = table.filter((row) => row.holds !== '');
+const missed = judged.filter((row) => row.holds === 'NO');
+console.log(`\nGoals: ${judged.length - missed.length} of ${judged.length} hold.`);
+for (const row of missed) console.log(`  not held: ${row.figure} (${row.goal})`);
+console.log(
+  'Figures of work in a worker are taken at full speed at every rate: page throttling cannot reach workers.',
+);
 process.exit(ok ? 0 : 1);

@@ -1,5 +1,5 @@
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { defineConfig } from 'vite';
 
 /** Where the bench harness is built; bench/serve.mjs serves it under /bench-harness/. */
@@ -9,5 +9,15 @@ export default defineConfig({
   root: 'bench/harness',
   base: '/bench-harness/',
   worker: { format: 'es' },
-  build: { outDir: HARNESS_OUT_DIR, emptyOutDir: true, target: 'es2022' },
+  build: {
+    outDir: HARNESS_OUT_DIR,
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        seed: resolve('bench/harness/index.html'),
+        bareCodes: resolve('bench/harness/bare-codes.html'),
+      },
+    },
+  },
 });

@@ -100,7 +100,12 @@ export async function startsWithSplashThenHome(page: EnginePage, url: string): P
   await page.open(url);
   // The splash stands for 1.5 s: long enough to be seen by polling.
   await screen(page, 'the splash', (shown) => shown.splash);
-  const home = await screen(page, 'the home screen', (shown) => shown.home);
+  // Home shows its empty state only once its first listing has delivered an empty list.
+  const home = await screen(
+    page,
+    'the home screen with its empty state',
+    (shown) => shown.home && shown.text.includes('Yeni hesap eklemeniz gerekmektedir'),
+  );
   expect(home.text).toContain('Yeni hesap eklemeniz gerekmektedir');
 }
 

@@ -7,7 +7,7 @@ import { type EnginePage, until } from './engine-page';
 import { homeNames } from './flows';
 import { inspect, type Query } from './in-page';
 
-const PIN = '2580';
+const PIN = '258036';
 
 const shownText = (page: EnginePage, text: string) =>
   until(page, `"${text}" on screen`, (found) => found === true, inspect, { kind: 'shown', text } as Query);
@@ -66,7 +66,7 @@ export async function pinLockFlow(page: EnginePage, url: string, names: readonly
   for (const name of names) {
     if (text.includes(name)) throw new Error(`${page.engine}: "${name}" is in the page behind the lock`);
   }
-  await typeOnKeypad(page, '1111');
+  await typeOnKeypad(page, '111111');
   await shownText(page, 'PIN yanlış');
   await typeOnKeypad(page, PIN);
   await homeNames(page, names);

@@ -15,6 +15,7 @@ import { useRouteIfAny } from '../navigation';
 import { type AccountSearch, useAccountSearch } from '../search/useAccountSearch';
 import { SwipeAwayRow } from '../widgets/SwipeAwayRow';
 import { SwipeAwayState, type SwipeDirection } from '../widgets/swipe-away';
+import { CodeListBackdrop } from './CodeListBackdrop';
 import { type AdvanceCounter, CodeRow } from './CodeRow';
 import styles from './code-list.module.css';
 import { RowErrorBoundary } from './RowErrorBoundary';
@@ -259,8 +260,7 @@ export function CodeListView({ accounts: given, search }: CodeListViewProps) {
 
   return (
     <TickerContext.Provider value={ticker}>
-      <div className={styles.view}>
-        <img className={styles.backdrop} srcSet="assets/logo.png 3x" alt="" />
+      <CodeListBackdrop>
         {nothingMatches && (
           <p role="status" className={styles.noResults}>
             {NO_RESULTS_TEXT}
@@ -316,7 +316,7 @@ export function CodeListView({ accounts: given, search }: CodeListViewProps) {
           }}
           message={UNDO_FAILED_MESSAGE}
         />
-      </div>
+      </CodeListBackdrop>
     </TickerContext.Provider>
   );
 }

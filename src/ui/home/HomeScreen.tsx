@@ -1,29 +1,33 @@
 /**
  * The main screen: the title bar with the accounts and add buttons, and a body that shows the
  * outcome of a listing started at every build: the live codes, the empty state with the
- * add-account button, or why there is nothing to show. It never refreshes by itself; screens
+ * add-account button, or why there is nothing to show. Until the first listing delivers, the body
+ * is the code list's page without rows: telling a user with accounts to add one, even for a
+ * moment, would be false. It never refreshes by itself; screens
  * that change data open a new one.
  */
 import Add from '@mui/icons-material/Add';
 import Settings from '@mui/icons-material/Settings';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useEffect } from 'react';
 import { AddAccountButton } from '../add-account/AddAccountButton';
 import { BackupReminder } from '../backup-reminder/BackupReminder';
+import { CodeListBackdrop } from '../code-list/CodeListBackdrop';
 import { useListing } from '../hooks/useListing';
 import { useStorageState } from '../hooks/useStorageState';
 import { ListingNotice } from '../listing-notice/ListingNotice';
-import { listingView } from '../listing-notice/listing-view';
-import { pageRoute, sheetRoute, useNavigator } from '../navigation';
+import { listingView, NOTICE_TEXTS } from '../listing-notice/listing-view';
+import { sheetRoute, useNavigator } from '../navigation';
 import { SearchableCodeList } from '../search/SearchableCodeList';
 import { StorageHint } from '../storage-hint/StorageHint';
+import { renderOutOfSight } from '../warm-up/out-of-sight';
 import { AddMenu } from './AddMenu';
-import { AccountsScreen, preloadScreens } from './lazy-screens';
+import { OnePagePager } from './OnePagePager';
 
 export const HOME_TITLE = 'TALVORA';
 export const ADD_TOOLTIP = 'Yeni Hesap Ekle';
 /** The accounts button has no tooltip; this names it for assistive technology only. */
 export const ACCOUNTS_BUTTON_LABEL = 'Hesaplar';
+export const CANNOT_STORE_TEXT = NOTICE_TEXTS.unavailable[0];
 export const EMPTY_TEXT = 'Yeni hesap eklemeniz gerekmektedir\n\n\n';
 const BAR_BACKGROUND = 'rgba(12, 32, 96, 0.9)';
 const WHITE = 'rgba(255, 255, 255, 1)';
@@ -60,44 +64,89 @@ function EmptyState() {
   );
 }
 
-export function HomeScreen() {
-  const navigator = useNavigator();
-  const view = listingView(useListing(), useStorageState());
-  useEffect(preloadScreens, []);
+/** Also rendered out of sight while the splash shows, so that the hand-over finds its styles made. */
+export interface HomeTitleBarProps {
+  onAccounts: () => void;
+  /** Without it, nothing can be added here: the add button is disabled and says why. */
+  onAdd: (() => void) | undefined;
+}
 
+export function HomeTitleBar({ onAccounts, onAdd }: HomeTitleBarProps) {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar
-        position="static"
-        sx={{ bgcolor: BAR_BACKGROUND, color: WHITE, pt: 'env(safe-area-inset-top)' }}
-      >
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={ACCOUNTS_BUTTON_LABEL}
-            onClick={() => navigator.push(pageRoute(<AccountsScreen />))}
-          >
-            <Settings />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center' }}>
-            {HOME_TITLE}
-          </Typography>
+    <AppBar position="static" sx={{ bgcolor: BAR_BACKGROUND, color: WHITE, pt: 'env(safe-area-inset-top)' }}>
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label={ACCOUNTS_BUTTON_LABEL} onClick={onAccounts}>
+          <Settings />
+        </IconButton>
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center' }}>
+          {HOME_TITLE}
+        </Typography>
+        {onAdd ? (
           <Tooltip title={ADD_TOOLTIP}>
-            <IconButton
-              edge="end"
-              color="inherit"
-              onClick={() => navigator.push(sheetRoute(<AddMenu />, ADD_TOOLTIP))}
-            >
+            <IconButton edge="end" color="inherit" onClick={onAdd}>
               <Add />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        ) : (
+          <Tooltip title={CANNOT_STORE_TEXT} describeChild>
+            {/* A disabled button takes no pointer events; its wrapper shows the tooltip. */}
+            <span>
+              <IconButton
+                edge="end"
+                color="inherit"
+                aria-label={ADD_TOOLTIP}
+                disabled
+                sx={{ '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.5)' } }}
+              >
+                <Add />
+              </IconButton>
+            </span>
+          </Tooltip>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+const nothing = () => {};
+
+/**
+ * While the splash shows: the home's title bar and bare code-list page rendered once out of
+ * sight, so that the hand-over, which renders them in the timer's task, finds their styles made.
+ */
+export function warmUpHome(): void {
+  renderOutOfSight(
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <HomeTitleBar onAccounts={nothing} onAdd={nothing} />
+      <OnePagePager>
+        <CodeListBackdrop />
+      </OnePagePager>
+    </Box>,
+  );
+}
+
+export function HomeScreen() {
+  const navigator = useNavigator();
+  const storage = useStorageState();
+  const view = listingView(useListing(), storage);
+  // Where nothing can be stored, no way of adding leads anywhere: the button says why instead.
+  const cannotStore = storage.kind === 'unavailable';
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <HomeTitleBar
+        onAccounts={() => navigator.push('accounts')}
+        onAdd={cannotStore ? undefined : () => navigator.push(sheetRoute(<AddMenu />, ADD_TOOLTIP))}
+      />
       <StorageHint />
       {view.kind === 'accounts' && <BackupReminder accounts={view.accounts} />}
       {view.kind === 'accounts' ? (
         <SearchableCodeList accounts={[...view.accounts]} />
+      ) : view.kind === 'loading' ? (
+        // The same page as the codes', in the same place, so that they arrive without a jump.
+        <OnePagePager>
+          <CodeListBackdrop />
+        </OnePagePager>
       ) : view.kind === 'notice' ? (
         <ListingNotice notice={view.notice} look="home" />
       ) : (

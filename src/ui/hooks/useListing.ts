@@ -6,7 +6,7 @@
  * until the new listing settles; a listing overtaken by a later one is ignored. While the app
  * lock stands, the listing waits for it to be passed.
  */
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { Account } from '../../core';
 import { AccountStore, StorageUnavailableError } from '../../storage';
 import { appLock } from '../lock/app-lock';
@@ -40,7 +40,9 @@ export function useListing(): ListingOutcome {
       .then(() => (latest ? AccountStore.instance.listAccounts() : null))
       .then(
         (accounts) => {
-          if (latest && accounts) setOutcome({ kind: 'delivered', accounts });
+          // A transition: the list's first render, the heaviest of the screen, is split into
+          // short slices, and what was shown stays until it commits.
+          if (latest && accounts) startTransition(() => setOutcome({ kind: 'delivered', accounts }));
         },
         (error: unknown) => {
           if (latest) setOutcome(outcomeOfFailure(error));

@@ -1,14 +1,15 @@
 /**
  * What an import did, once it is stored: the counts, and each account that was left out with the
- * reason. "TAMAM" opens a new home screen, which lists the accounts afresh.
+ * reason (however many were left out, only the lines on screen are built). "TAMAM" opens a new home screen, which lists the accounts afresh.
  */
-import { Box, Button, List, ListItem, ListItemText, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import type { ImportBatch, SkippedAccount } from '../../core';
 import type { ImportOutcome } from '../../storage';
-import { HomeScreen } from '../home/lazy-screens';
-import { pageRoute, useNavigator } from '../navigation';
+import { useNavigator } from '../navigation';
+import { MainButton } from '../widgets/MainButton';
 import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
+import { SkippedList } from './SkippedList';
 
 export const IMPORT_SUMMARY_TITLE = 'İçe Aktarma';
 
@@ -16,11 +17,6 @@ export interface ImportSummaryScreenProps {
   outcome: ImportOutcome;
   skipped: readonly SkippedAccount[];
   batch?: ImportBatch | undefined;
-}
-
-/** "Acme · alice", leaving out whichever part is empty. */
-function nameOf({ company, username }: SkippedAccount): string {
-  return [company, username].filter((part) => part !== '').join(' · ') || '(adsız)';
 }
 
 export function ImportSummaryScreen({ outcome, skipped, batch }: ImportSummaryScreenProps) {
@@ -52,24 +48,10 @@ export function ImportSummaryScreen({ outcome, skipped, batch }: ImportSummarySc
             </Typography>
           ))}
         </Box>
-        {skipped.length > 0 && (
-          <List dense aria-label="Atlanan hesaplar" disablePadding>
-            {skipped.map((account, index) => (
-              // Skipped accounts may repeat exactly; their place in the file tells them apart.
-              // biome-ignore lint/suspicious/noArrayIndexKey: the list never reorders
-              <ListItem key={index} disableGutters>
-                <ListItemText primary={nameOf(account)} secondary={account.reason} />
-              </ListItem>
-            ))}
-          </List>
-        )}
-        <Button
-          variant="contained"
-          onClick={() => navigator.replaceTop(pageRoute(<HomeScreen />))}
-          sx={{ alignSelf: 'stretch', mt: 1, flexShrink: 0 }}
-        >
+        {skipped.length > 0 && <SkippedList skipped={skipped} />}
+        <MainButton onClick={() => navigator.replaceTop('home')} sx={{ mt: 1 }}>
           TAMAM
-        </Button>
+        </MainButton>
       </PageBody>
     </>
   );

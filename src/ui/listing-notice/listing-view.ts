@@ -1,8 +1,9 @@
 /**
  * What a screen that lists accounts shows, from the outcome of its listing and the state of the
  * storage: the accounts, the empty view, or a notice that says why there is nothing to show. The
- * empty view means "no accounts" only for a delivered empty list, and for the short moment before
- * the first listing delivers while nothing is known to be wrong.
+ * empty view means "no accounts" and so shows only for a delivered empty list: before the first
+ * listing delivers, while nothing is known to be wrong, the screen shows that it is still loading
+ * (on a slow phone that moment is long enough to be read, and "add an account" would be false).
  */
 import type { Account } from '../../core';
 import type { StorageState } from '../../storage';
@@ -13,6 +14,7 @@ export type ListingNoticeKind = 'unavailable' | 'failed' | 'waiting';
 export type ListingView =
   | { readonly kind: 'accounts'; readonly accounts: readonly Account[] }
   | { readonly kind: 'empty' }
+  | { readonly kind: 'loading' }
   | { readonly kind: 'notice'; readonly notice: ListingNoticeKind };
 
 export const NOTICE_TEXTS: Readonly<Record<ListingNoticeKind, readonly [string, string]>> = {
@@ -40,6 +42,6 @@ export function listingView(outcome: ListingOutcome, storage: StorageState): Lis
     case 'loading':
       if (storage.kind === 'unavailable') return notice('unavailable');
       if (storage.kind === 'waiting') return notice('waiting');
-      return { kind: 'empty' };
+      return { kind: 'loading' };
   }
 }

@@ -12,6 +12,7 @@ import {
 } from '../../core';
 import { AccountStore, forgetDataKey, holdsDataKey, readWrappedKey } from '../../storage';
 import { resetDatabase } from '../../storage/testing';
+import { routes } from '../app/routes';
 import { NavigationRoot, pageRoute } from '../navigation';
 import { renderInAct, unmountRendered } from '../testing/act-render';
 import { OpensAtOnce } from '../testing/OpensAtOnce';
@@ -54,6 +55,7 @@ beforeEach(async () => {
   await renderInAct(
     <NavigationRoot
       initial={pageRoute(<OpensAtOnce screen={<LockSettingsScreen />} label="stand-in accounts" />)}
+      routes={routes}
     />,
   );
   await expect.element(pinSwitch()).toBeEnabled();

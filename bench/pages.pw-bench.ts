@@ -1,0 +1,144 @@
+/**
+ * Opening each page on the production build, unthrottled and with the main thread throttled 4x:
+ * the longest main-thread task from the tap (or the file's choice) until the page is shown and
+ * has settled, worst of a few rounds, each in a fresh tab. A page is one entry of `PAGES`, by
+ * name: how to reach the moment before it opens, how to open it, and what shows that it is there.
+ * A page added to the app (an export page, a search) is measured by adding its entry here.
+ */
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
+import { shownPage } from '../e2e/support/app';
+import { openLockSettings, setPin } from '../e2e/support/lock';
+import { directKdf, writeBackup } from '../src/core';
+import { type Figure, recordFigures } from './record';
+import { CPU_RATES, type DevToolsSession, longestTaskDuring, throttleCpu } from './throttle';
+
+const LONG_TASK_MS = 50;
+const ROUNDS = 3;
+const PASSWORD = 'bench password';
+const PIN = '482916';
+
+interface Files {
+  backup: string;
+}
+
+interface PageEntry {
+  /** Brings a started app to the moment just before the page opens (not measured). */
+  before?(page: Page, files: Files): Promise<void>;
+  /** Opens the page: the measured step starts here. */
+  open(page: Page, files: Files): Promise<void>;
+  /** What stands on the page once it is open. */
+  shown(page: Page): Locator;
+  /** True when opening means a new start of the app (the lock screen). */
+  restarts?: boolean;
+}
+
+const openAddMenu = async (page: Page) => {
+  await shownPage(page).getByRole('button', { name: 'Yeni Hesap Ekle', exact: true }).first().click();
+  await expect(page.getByLabel('Yedekten Geri Yükle')).toBeAttached();
+};
+const openAccounts = async (page: Page) => {
+  await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
+  await expect(shownPage(page).getByRole('button', { name: 'Uygulama Kilidi' })).toBeVisible();
+};
+
+const PAGES: Record<string, PageEntry> = {
+  backup: {
+    before: openAccounts,
+    open: (page) => shownPage(page).getByRole('button', { name: 'Yedekle' }).click(),
+    shown: (page) => shownPage(page).getByLabel('Parola (tekrar)'),
+  },
+  'restore password': {
+    before: openAddMenu,
+    open: (page, files) => page.getByLabel('Yedekten Geri Yükle').setInputFiles(files.backup),
+    shown: (page) => shownPage(page).getByLabel('Parola'),
+  },
+  'manual entry': {
+    before: openAddMenu,
+    open: (page) => page.getByRole('button', { name: 'Anahtarı Elle Gir' }).click(),
+    shown: (page) => shownPage(page).getByLabel('Kullanıcı adı'),
+  },
+  'lock settings': {
+    before: openAccounts,
+    open: (page) => shownPage(page).getByRole('button', { name: 'Uygulama Kilidi' }).click(),
+    shown: (page) => shownPage(page).getByRole('switch', { name: 'PIN ile kilitle' }),
+  },
+  'PIN dialog': {
+    before: openLockSettings,
+    open: (page) => shownPage(page).getByRole('switch', { name: 'PIN ile kilitle' }).click(),
+    shown: (page) => page.getByRole('dialog').getByLabel('PIN belirleyin'),
+  },
+  'lock screen (a start with a PIN set)': {
+    before: async (page) => {
+      await openLockSettings(page);
+      await setPin(page, PIN);
+    },
+    open: async (page) => {
+      await page.goto('/');
+    },
+    shown: (page) => page.getByRole('main').filter({ hasText: 'PIN girin' }),
+    restarts: true,
+  },
+};
+
+async function startedApp(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(shownPage(page).getByText('TALVORA', { exact: true })).toBeVisible({ timeout: 60_000 });
+  // The service worker's precaching and the idle preloads of the screens are done.
+  await page.waitForTimeout(2500);
+  return page;
+}
+
+test('opening each page: the longest main-thread task', async ({ browser }) => {
+  test.setTimeout(900_000);
+  const dir = await mkdtemp(join(tmpdir(), 'talvora-bench-'));
+  const files: Files = { backup: join(dir, 'talvora-yedek.json') };
+  await writeFile(
+    files.backup,
+    await writeBackup(
+      [{ company: 'Bench', username: 'alice', secretKey: 'JBSWY3DPEHPK3PXP' }],
+      PASSWORD,
+      directKdf,
+    ),
+  );
+  const figures: Figure[] = [];
+  for (const [name, entry] of Object.entries(PAGES)) {
+    for (const rate of CPU_RATES) {
+      const longest: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const page = await startedApp(browser);
+        await entry.before?.(page, files);
+        if (entry.restarts) await page.waitForTimeout(1000);
+        const session = (await page.context().newCDPSession(page)) as unknown as DevToolsSession;
+        await throttleCpu(session, rate);
+        const { longestTaskMs } = await longestTaskDuring(session, page.url(), async () => {
+          await entry.open(page, files);
+          await expect(entry.shown(page)).toBeVisible({ timeout: 60_000 });
+          await page.waitForTimeout(500);
+        });
+        longest.push(longestTaskMs);
+        await page.context().close();
+      }
+      const worst = Math.max(...longest);
+      console.log(`${name} at ${rate}x: longest tasks ${longest.map(Math.round)} ms`);
+      figures.push({
+        name: `open ${name}: longest main-thread task, worst of ${ROUNDS}`,
+        value: worst,
+        unit: 'ms',
+        cpu: rate,
+        goal: `<= ${LONG_TASK_MS} ms at 4x`,
+        ...(rate === 4 ? { holds: worst <= LONG_TASK_MS } : {}),
+      });
+    }
+  }
+  recordFigures('pages', figures);
+  await rm(dir, { recursive: true, force: true });
+});

@@ -1,5 +1,10 @@
+import { randomInt } from 'node:crypto';
 import { defineConfig } from '@playwright/test';
 import { phoneUse } from './scripts/playwright-base.ts';
+
+// The crash trials are dealt out to shards that the workers run side by side: their plan comes
+// from one seed for the whole run, drawn here, before the workers start with this environment.
+process.env.CRASH_SEED ??= String(randomInt(2 ** 32));
 
 const port = Number(process.env.E2E_PORT ?? 4174);
 

@@ -8,11 +8,15 @@
  * and reads the file itself: it must be sound, and every account must be exactly as before the
  * interrupted operation or exactly as after it, never missing, never mixed.
  *
- * Trials run a few at a time, each in a browser with a profile folder of its own. Their moments
- * come from a seeded generator; the seed is printed, and
+ * Trials run a few at a time, each in a browser with a profile folder of its own. The list of
+ * trials is dealt out by index into shards (CRASH_SHARDS of them, CRASH_LOCK_SHARDS for the
+ * lock's), one test each, so that Playwright's workers run them side by side; within a shard,
+ * CRASH_PARALLEL run at a time. Their moments come from a seeded generator; the seed is one for
+ * the whole run (the config draws it before the workers start), it is printed, and
  *   CRASH_SEED=<seed> CRASH_TRIALS=3,17 npx playwright test e2e/crash-safety.test.ts
- * runs the named trials again with the same plan (the machine's timing varies, so a replay hits
- * the same moment only as closely as the machine allows). CRASH_PARALLEL sets how many at a time.
+ * runs the named trials again with the same plan, and no others (CRASH_LOCK_TRIALS names the
+ * lock's; the machine's timing varies, so a replay hits the same moment only as closely as the
+ * machine allows).
  *
  * A smaller sample of kills runs on the fallback backend: the private file system is hidden from
  * every page of the browser, so the database lives in memory and its image in IndexedDB, where
@@ -165,9 +169,36 @@ const PLAN: { operation: Operation; interruption: Interruption; backend: StoredB
   ),
 ];
 
+// Every worker loads this file: the seed must be the run's, which the config puts in the
+// environment before the workers start. A draw here is for a run without that config.
 const BASE_SEED = Number(process.env.CRASH_SEED ?? randomInt(2 ** 32));
-const ONLY = process.env.CRASH_TRIALS?.split(',').map(Number);
-const PARALLEL = Number(process.env.CRASH_PARALLEL ?? 4);
+const named = (list: string | undefined) => list?.split(',').map(Number);
+const ONLY = named(process.env.CRASH_TRIALS);
+const ONLY_LOCK = named(process.env.CRASH_LOCK_TRIALS);
+/** A replay runs the trials it names, of either kind, and none of the others. */
+const REPLAY = ONLY !== undefined || ONLY_LOCK !== undefined;
+const PARALLEL = Number(process.env.CRASH_PARALLEL ?? 2);
+const SHARDS = Number(process.env.CRASH_SHARDS ?? 12);
+const LOCK_SHARDS = Number(process.env.CRASH_LOCK_SHARDS ?? 6);
+
+/**
+ * The trials of each shard: the indexes dealt out in turn, so that every shard gets a mix of
+ * operations and interruptions (the plan lists them grouped) and the shards take about as long.
+ * A shard left without a trial by a replay is dropped.
+ */
+function shardsOf(
+  count: number,
+  shards: number,
+  only: number[] | undefined,
+): { name: string; indexes: number[] }[] {
+  const indexes = Array.from({ length: count }, (_, index) => index).filter((index) =>
+    only ? only.includes(index) : !REPLAY,
+  );
+  return Array.from({ length: shards }, (_, shard) => ({
+    name: `shard ${shard + 1} of ${shards}`,
+    indexes: indexes.filter((index) => index % shards === shard),
+  })).filter((shard) => shard.indexes.length > 0);
+}
 
 /** mulberry32: small, seedable, and good enough to spread moments. */
 function generator(seed: number): () => number {
@@ -584,7 +615,7 @@ async function runAll(plans: TrialPlan[], baseURL: string, width: number): Promi
   return outcomes.sort((a, b) => a.plan.index - b.plan.index);
 }
 
-function printSummary(outcomes: TrialOutcome[]): void {
+function printSummary(outcomes: TrialOutcome[], shard: string): void {
   const table: Record<string, Record<string, number | string>> = {};
   for (const backend of ['opfs-sahpool', 'indexeddb-image'] as const) {
     for (const operation of OPERATIONS) {
@@ -609,7 +640,7 @@ function printSummary(outcomes: TrialOutcome[]): void {
       }
     }
   }
-  console.log(`\nCrash-safety trials, seed ${BASE_SEED}:`);
+  console.log(`\nCrash-safety trials, seed ${BASE_SEED}, ${shard}:`);
   console.table(table);
   for (const operation of OPERATIONS) {
     console.log(`  ${operation}: ${DESCRIPTION[operation]}; delay counted from when ${TRIGGER[operation]}`);
@@ -622,23 +653,28 @@ function printSummary(outcomes: TrialOutcome[]): void {
   );
 }
 
-test('interrupted enrolments, deletions, renamings, imports and counter steps leave every account as before or as after', async ({
-  baseURL,
-}) => {
-  test.setTimeout(10 * 60_000);
-  if (!baseURL) throw new Error('baseURL is not set');
-  console.log(`crash-safety seed ${BASE_SEED} (replay: CRASH_SEED=${BASE_SEED} CRASH_TRIALS=i,j)`);
-  const indexes = PLAN.map((_, index) => index).filter((index) => !ONLY || ONLY.includes(index));
-  const outcomes = await runAll(indexes.map(planTrial), baseURL, PARALLEL);
-  printSummary(outcomes);
+test.describe('interrupted enrolments, deletions, renamings, imports and counter steps leave every account as before or as after', () => {
+  test.describe.configure({ mode: 'parallel' });
+  const shards = shardsOf(PLAN.length, SHARDS, ONLY);
+  for (const { name, indexes } of shards) {
+    test(`${name}: trials ${indexes.join(' ')}`, async ({ baseURL }) => {
+      test.setTimeout(10 * 60_000);
+      if (!baseURL) throw new Error('baseURL is not set');
+      console.log(
+        `crash-safety seed ${BASE_SEED}, ${name} (replay: CRASH_SEED=${BASE_SEED} CRASH_TRIALS=i,j)`,
+      );
+      const outcomes = await runAll(indexes.map(planTrial), baseURL, PARALLEL);
+      printSummary(outcomes, name);
 
-  const faults = outcomes
-    .filter((o) => o.outcome === 'FAULT')
-    .map(
-      (o) =>
-        `trial ${o.plan.index} (${o.plan.operation}, ${o.plan.interruption}, ${o.plan.delayMs} ms): ${o.error}`,
-    );
-  expect(faults, `seed ${BASE_SEED}`).toEqual([]);
+      const faults = outcomes
+        .filter((o) => o.outcome === 'FAULT')
+        .map(
+          (o) =>
+            `trial ${o.plan.index} (${o.plan.operation}, ${o.plan.interruption}, ${o.plan.delayMs} ms): ${o.error}`,
+        );
+      expect(faults, `seed ${BASE_SEED}`).toEqual([]);
+    });
+  }
 });
 
 /*
@@ -885,16 +921,11 @@ async function runLockTrial(
   }
 }
 
-test('interrupted changes of the lock leave every account readable with the old or the new lock', async ({
-  baseURL,
-}) => {
-  test.setTimeout(10 * 60_000);
-  if (!baseURL) throw new Error('baseURL is not set');
-  console.log(`lock crash-safety seed ${BASE_SEED} (replay: CRASH_SEED=${BASE_SEED} CRASH_LOCK_TRIALS=i,j)`);
-  const only = process.env.CRASH_LOCK_TRIALS?.split(',').map(Number);
-  const plans = LOCK_PLAN.map((_, index) => index)
-    .filter((index) => !only || only.includes(index))
-    .map(planLockTrial);
+/** Runs the lock trials `PARALLEL` at a time, printing a line for each as it ends. */
+async function runLockTrials(
+  plans: LockTrialPlan[],
+  baseURL: string,
+): Promise<Awaited<ReturnType<typeof runLockTrial>>[]> {
   const outcomes: Awaited<ReturnType<typeof runLockTrial>>[] = [];
   let next = 0;
   const lane = async () => {
@@ -908,23 +939,40 @@ test('interrupted changes of the lock leave every account readable with the old 
     }
   };
   await Promise.all(Array.from({ length: PARALLEL }, lane));
-  const table: Record<string, Record<string, number>> = {};
-  for (const o of outcomes) {
-    const key = `${o.plan.backend === 'opfs-sahpool' ? '' : 'fallback: '}${o.plan.operation} / ${o.plan.interruption}`;
-    const [before] = LOCK_SIDES[o.plan.operation];
-    table[key] ??= { trials: 0, before: 0, after: 0, FAULT: 0 };
-    const row = table[key] as Record<string, number>;
-    row.trials = (row.trials ?? 0) + 1;
-    const side = o.side === 'FAULT' ? 'FAULT' : o.side === before ? 'before' : 'after';
-    row[side] = (row[side] ?? 0) + 1;
+  return outcomes.sort((a, b) => a.plan.index - b.plan.index);
+}
+
+test.describe('interrupted changes of the lock leave every account readable with the old or the new lock', () => {
+  test.describe.configure({ mode: 'parallel' });
+  const shards = shardsOf(LOCK_PLAN.length, LOCK_SHARDS, ONLY_LOCK);
+  for (const { name, indexes } of shards) {
+    test(`${name}: lock trials ${indexes.join(' ')}`, async ({ baseURL }) => {
+      test.setTimeout(10 * 60_000);
+      if (!baseURL) throw new Error('baseURL is not set');
+      console.log(
+        `lock crash-safety seed ${BASE_SEED}, ${name} (replay: CRASH_SEED=${BASE_SEED} CRASH_LOCK_TRIALS=i,j)`,
+      );
+      const plans = indexes.map(planLockTrial);
+      const outcomes = await runLockTrials(plans, baseURL);
+      const table: Record<string, Record<string, number>> = {};
+      for (const o of outcomes) {
+        const key = `${o.plan.backend === 'opfs-sahpool' ? '' : 'fallback: '}${o.plan.operation} / ${o.plan.interruption}`;
+        const [before] = LOCK_SIDES[o.plan.operation];
+        table[key] ??= { trials: 0, before: 0, after: 0, FAULT: 0 };
+        const row = table[key] as Record<string, number>;
+        row.trials = (row.trials ?? 0) + 1;
+        const side = o.side === 'FAULT' ? 'FAULT' : o.side === before ? 'before' : 'after';
+        row[side] = (row[side] ?? 0) + 1;
+      }
+      console.log(`\nLock crash-safety trials, seed ${BASE_SEED}, ${name}:`);
+      console.table(table);
+      const faults = outcomes
+        .filter((o) => o.side === 'FAULT')
+        .map(
+          (o) =>
+            `lock trial ${o.plan.index} (${o.plan.operation}, ${o.plan.interruption}, ${o.plan.delayMs} ms): ${o.error}`,
+        );
+      expect(faults, `seed ${BASE_SEED}`).toEqual([]);
+    });
   }
-  console.log(`\nLock crash-safety trials, seed ${BASE_SEED}:`);
-  console.table(table);
-  const faults = outcomes
-    .filter((o) => o.side === 'FAULT')
-    .map(
-      (o) =>
-        `lock trial ${o.plan.index} (${o.plan.operation}, ${o.plan.interruption}, ${o.plan.delayMs} ms): ${o.error}`,
-    );
-  expect(faults, `seed ${BASE_SEED}`).toEqual([]);
 });

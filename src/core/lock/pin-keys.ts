@@ -94,15 +94,22 @@ async function lockWith(
   params: PinHashParams,
   salt: Uint8Array,
 ): Promise<PinLock & { dataKey: Uint8Array }> {
-  const { check, wrappingKey } = await derivePinKeys(kdf, pin, salt, params);
+  // The key as it is now: the caller may zero its own while the derivation runs, and a zeroed key
+  // wrapped and stored would leave the secrets under a key that nothing opens.
+  const key = dataKey.slice();
   try {
-    return {
-      pinCode: formatPinHash({ scheme: 'scrypt-hkdf', ...params, salt, hash: check }),
-      wrappedKey: wrapDataKey(dataKey, wrappingKey, WRAPPED_BY_PIN),
-      dataKey,
-    };
+    const { check, wrappingKey } = await derivePinKeys(kdf, pin, salt, params);
+    try {
+      return {
+        pinCode: formatPinHash({ scheme: 'scrypt-hkdf', ...params, salt, hash: check }),
+        wrappedKey: wrapDataKey(key, wrappingKey, WRAPPED_BY_PIN),
+        dataKey,
+      };
+    } finally {
+      wrappingKey.fill(0);
+    }
   } finally {
-    wrappingKey.fill(0);
+    key.fill(0);
   }
 }
 

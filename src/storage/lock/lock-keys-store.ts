@@ -131,7 +131,19 @@ async function writeLockOn(db: Database, send: Send, lock: PinLock, dataKey: Uin
  * and the lock's tables go. A row that the key does not open was unreadable before and is left
  * as it is, rather than failing the whole change.
  */
-export async function turnLockOff(dataKey: Uint8Array | null): Promise<void> {
+export async function turnLockOff(given: Uint8Array | null): Promise<void> {
+  // A copy, so that a caller zeroing its own while the rows are rewritten changes nothing: a
+  // zeroed key would open no row, and the lock would go with every secret still under it.
+  const dataKey = given?.slice() ?? null;
+  try {
+    await writeLockOff(dataKey);
+  } finally {
+    dataKey?.fill(0);
+  }
+  forgetDataKey();
+}
+
+async function writeLockOff(dataKey: Uint8Array | null): Promise<void> {
   await inTransaction(async (db, send) => {
     if (dataKey !== null) {
       const rows = await db.rawQuery('SELECT _id, secretkey FROM accounts');
@@ -155,7 +167,6 @@ export async function turnLockOff(dataKey: Uint8Array | null): Promise<void> {
     send(db.execute(`DROP TABLE IF EXISTS ${KEYS_TABLE}`));
     send(db.execute(`DROP TABLE IF EXISTS ${ATTEMPTS_TABLE}`));
   });
-  forgetDataKey();
 }
 
 /** A new PIN over the same data key: the secrets stay as they are. */

@@ -1,7 +1,15 @@
 // The lock's settings page against the real store and the real key-derivation worker.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { Account, directKdf, isEncryptedSecret, openPinLock, PIN_KEY_PARAMS, parsePinHash } from '../../core';
+import {
+  Account,
+  decryptSecret,
+  directKdf,
+  isEncryptedSecret,
+  openPinLock,
+  PIN_KEY_PARAMS,
+  parsePinHash,
+} from '../../core';
 import { AccountStore, forgetDataKey, holdsDataKey, readWrappedKey } from '../../storage';
 import { resetDatabase } from '../../storage/testing';
 import { routes } from '../app/routes';
@@ -154,5 +162,37 @@ describe('the lock settings page', () => {
     expect(await storedSecrets()).toEqual(sealed);
     expect(await tables()).toEqual(before);
     expect(holdsDataKey()).toBe(false);
+  });
+
+  test('a PIN change that the dialog does not outlive (the page went out of sight) wraps the data key the secrets are under', async () => {
+    const store = AccountStore.instance;
+    await store.insertAccount(
+      new Account({ secretKey: 'JBSWY3DPEHPK3PXP', username: 'ali', company: 'Acme' }),
+    );
+    await pinSwitch().click();
+    await answer('PIN belirleyin', '135790');
+    await answer("PIN'i tekrar girin", '135790');
+    await expect.element(changeButton()).toBeEnabled();
+    const first = String((await storedRow())?.pinCode);
+    const encrypted = await storedSecrets();
+    const sealed = (await store.listAccounts()).map((account) => account.toRow().secretkey);
+
+    await changeButton().click();
+    await answer('PIN girin', '135790');
+    await answer('PIN belirleyin', '24680135');
+    await answer("PIN'i tekrar girin", '24680135');
+    // The new PIN's derivation is under way; the screens let go of everything, as when sealed.
+    unmountRendered();
+    await expect.poll(async () => String((await storedRow())?.pinCode), { timeout: 5000 }).not.toBe(first);
+    const opening = await openPinLock(
+      directKdf,
+      '24680135',
+      String((await storedRow())?.pinCode),
+      (await readWrappedKey('pin'))?.wrapped ?? null,
+    );
+    const dataKey = opening.kind === 'right' ? opening.dataKey : null;
+    expect(dataKey).not.toBeNull();
+    expect(await storedSecrets()).toEqual(encrypted);
+    expect(encrypted.map((secret) => decryptSecret(secret, dataKey as Uint8Array))).toEqual(sealed);
   });
 });

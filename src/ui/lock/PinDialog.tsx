@@ -62,13 +62,15 @@ export function PinDialog({ change, settings, onChanged }: PinDialogProps) {
   const [busy, setBusy] = useState(false);
   // The data key that the current PIN released, between its step and the new PIN's.
   const released = useRef<Uint8Array | null>(null);
-  useEffect(
-    () => () => {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
       released.current?.fill(0);
       released.current = null;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const next = (to: Step) => {
     setStep(to);
@@ -76,7 +78,24 @@ export function PinDialog({ change, settings, onChanged }: PinDialogProps) {
   };
 
   const finish = async (newPin: string | null): Promise<LockSettings> => {
+    // The change owns the key from here on: the dialog may unmount while it runs (the page goes
+    // out of sight and the stack is sealed), and its cleanup must not zero a key that is still
+    // being wrapped or decrypted with, or the file would keep a zeroed key as the only one.
+    // A change that failed leaves the file as it was: the dialog keeps the key for another try.
     const dataKey = released.current;
+    released.current = null;
+    let done = false;
+    try {
+      const result = await finishWith(newPin, dataKey);
+      done = true;
+      return result;
+    } finally {
+      if (done || !mounted.current) dataKey?.fill(0);
+      else released.current = dataKey;
+    }
+  };
+
+  const finishWith = async (newPin: string | null, dataKey: Uint8Array | null): Promise<LockSettings> => {
     if (newPin === null) {
       await turnLockOff(dataKey);
       forgetCredential();

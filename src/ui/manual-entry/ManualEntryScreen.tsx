@@ -11,6 +11,7 @@ import { HomeScreen } from '../home/lazy-screens';
 import { pageRoute, useNavigator, useRoute } from '../navigation';
 import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
+import { useAfterFirstRender } from '../widgets/useAfterFirstRender';
 import { AdvancedSection } from './AdvancedSection';
 import { type AdvancedErrors, type AdvancedForm, DEFAULT_FORM, parametersOfForm } from './advanced-settings';
 
@@ -33,6 +34,7 @@ export function ManualEntryScreen() {
   const [advancedOpen, setAdvancedOpen] = useState(false);
   const [errors, setErrors] = useState<Errors>({});
   const [saving, setSaving] = useState(false);
+  const fieldsShown = useAfterFirstRender();
 
   const save = (event: FormEvent) => {
     event.preventDefault();
@@ -69,49 +71,55 @@ export function ManualEntryScreen() {
     <>
       <PageTitleBar title={MANUAL_ENTRY_TITLE} />
       <PageBody onSubmit={save}>
-        <TextField
-          label="Hizmet"
-          value={company}
-          onChange={(event) => setCompany(event.target.value)}
-          helperText=" "
-          autoComplete="off"
-          fullWidth
-        />
-        <TextField
-          label="Kullanıcı adı"
-          value={username}
-          onChange={(event) => setUsername(event.target.value)}
-          error={errors.username !== undefined}
-          helperText={errors.username ?? ' '}
-          required
-          autoComplete="off"
-          fullWidth
-        />
-        <TextField
-          label="Gizli anahtar"
-          value={secret}
-          onChange={(event) => setSecret(event.target.value)}
-          error={errors.secret !== undefined}
-          helperText={errors.secret ?? ' '}
-          required
-          fullWidth
-          autoComplete="off"
-          slotProps={{ htmlInput: { autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false } }}
-        />
-        <AdvancedSection
-          form={advanced}
-          errors={errors.advanced ?? {}}
-          expanded={advancedOpen}
-          onExpandedChange={setAdvancedOpen}
-          onChange={setAdvanced}
-        />
-        <Button type="submit" variant="contained" disabled={saving} sx={{ textTransform: 'none' }}>
-          Kaydet
-        </Button>
-        {errors.save && (
-          <Typography role="alert" color="error">
-            {errors.save}
-          </Typography>
+        {fieldsShown && (
+          <>
+            <TextField
+              label="Hizmet"
+              value={company}
+              onChange={(event) => setCompany(event.target.value)}
+              helperText=" "
+              autoComplete="off"
+              fullWidth
+            />
+            <TextField
+              label="Kullanıcı adı"
+              value={username}
+              onChange={(event) => setUsername(event.target.value)}
+              error={errors.username !== undefined}
+              helperText={errors.username ?? ' '}
+              required
+              autoComplete="off"
+              fullWidth
+            />
+            <TextField
+              label="Gizli anahtar"
+              value={secret}
+              onChange={(event) => setSecret(event.target.value)}
+              error={errors.secret !== undefined}
+              helperText={errors.secret ?? ' '}
+              required
+              fullWidth
+              autoComplete="off"
+              slotProps={{
+                htmlInput: { autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false },
+              }}
+            />
+            <AdvancedSection
+              form={advanced}
+              errors={errors.advanced ?? {}}
+              expanded={advancedOpen}
+              onExpandedChange={setAdvancedOpen}
+              onChange={setAdvanced}
+            />
+            <Button type="submit" variant="contained" disabled={saving} sx={{ textTransform: 'none' }}>
+              Kaydet
+            </Button>
+            {errors.save && (
+              <Typography role="alert" color="error">
+                {errors.save}
+              </Typography>
+            )}
+          </>
         )}
       </PageBody>
     </>

@@ -10,6 +10,7 @@ import { useEffect, useRef } from 'react';
 import { debugLog } from '../../core';
 import { warmUpCodes } from '../code-list/warm-up';
 import { appLock } from '../lock/app-lock';
+import { warmUpLock } from '../lock/warm-up-lock';
 import { pageRoute, useNavigator, useRoute } from '../navigation';
 
 import { SPLASH_LOGO, SPLASH_LOGO_WIDTH } from './splash-logo';
@@ -31,7 +32,7 @@ export const SPLASH_MS = 1500;
 
 /**
  * Once the logo is in, the home screen is fetched, its title bar's styles are made and the codes
- * are compiled; not before, so that nothing competes with the logo for the first paint.
+ * are compiled, and the lock screen's styles made; not before, so that nothing competes with the logo for the first paint.
  */
 function prepareHome(): void {
   // Reported when the hand-over needs it, not here: a fetch that fails now may work then.
@@ -40,6 +41,7 @@ function prepareHome(): void {
     () => {},
   );
   warmUpCodes();
+  warmUpLock();
 }
 
 export function SplashScreen() {

@@ -4,6 +4,7 @@
  * home screen is up they are fetched while the browser is idle, so opening one does not wait.
  * Screens open one another through here rather than importing each other.
  */
+import { later } from '../warm-up/later';
 import { warmUpFields } from '../warm-up/warm-up-fields';
 import { lazyScreen } from './lazy-screen';
 
@@ -77,9 +78,4 @@ export function preloadScreens(): void {
     if (queue.length > 0) later(next);
   };
   later(next);
-}
-
-function later(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 500);
 }

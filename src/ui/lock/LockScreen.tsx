@@ -53,6 +53,24 @@ function useWait(): [number | null, () => void] {
   return [seconds, refresh];
 }
 
+// Shared with the lock's warm-up (lock-samples.tsx), which makes the styles of the same boxes.
+export const LOCK_FRAME = {
+  position: 'fixed',
+  inset: 0,
+  zIndex: 2000,
+  bgcolor: 'background.default',
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 1.5,
+  px: 2,
+  py: 'max(16px, env(safe-area-inset-top))',
+} as const;
+export const LOCK_MESSAGE = { minHeight: '1.5em', textAlign: 'center' } as const;
+export const NO_UPPER_CASE = { textTransform: 'none' } as const;
+
 export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) {
   const [pin, setPin] = useState('');
   const [wrong, setWrong] = useState(false);
@@ -110,23 +128,7 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
   const message = wait !== null && wait > 0 ? waitText(wait) : wrong ? WRONG_PIN : '\u00a0';
 
   return (
-    <Box
-      component="main"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 2000,
-        bgcolor: 'background.default',
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        px: 2,
-        py: 'max(16px, env(safe-area-inset-top))',
-      }}
-    >
+    <Box component="main" sx={LOCK_FRAME}>
       <img src={SPLASH_LOGO} alt="Talvora" width={140} style={{ display: 'block', height: 'auto' }} />
       <Typography component="h1" variant="h6">
         {ENTER_PIN}
@@ -141,11 +143,11 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
         label={ENTER_PIN}
         disabled={checking || wait === null || wait > 0}
       />
-      <Typography role="alert" color="error" sx={{ minHeight: '1.5em', textAlign: 'center' }}>
+      <Typography role="alert" color="error" sx={LOCK_MESSAGE}>
         {message}
       </Typography>
       {passkey && (
-        <Button variant="outlined" onClick={askDevice} sx={{ textTransform: 'none' }}>
+        <Button variant="outlined" onClick={askDevice} sx={NO_UPPER_CASE}>
           {DEVICE_SWITCH}
         </Button>
       )}

@@ -2,8 +2,8 @@
  * Every screen and view, audited with axe-core as a user meets it: no serious or critical finding,
  * and a walk with the Tab key that reaches every control on screen, each with a name.
  *
- * A few findings come from what the app's design fixes (an empty document title, two colours of
- * text on their fixed backgrounds); they are listed below with their reasons and kept out of the
+ * A few findings come from what the app's design fixes (two colours of text on their fixed
+ * backgrounds); they are listed below with their reasons and kept out of the
  * verdict, not out of the record: every audit is attached to the test's results.
  */
 import { fileURLToPath } from 'node:url';
@@ -12,14 +12,9 @@ import { type AcceptedFinding, auditView, type ViewAudit } from './support/acces
 import { enrolViaCamera, homeTitle, openApp, openScanFromAddMenu, shownPage } from './support/app';
 import { installFakeCamera, showCode } from './support/fake-camera';
 import { lockScreen, openLockSettings, setPin } from './support/lock';
-import { denyDocumentsDirectory, holdDatabase, setDatabaseHeld } from './support/storage-faults';
+import { failWrites, holdDatabase, setDatabaseHeld } from './support/storage-faults';
 
 const ACCEPTED: AcceptedFinding[] = [
-  {
-    rule: 'document-title',
-    node: /^<html/,
-    why: 'the application title is the empty text by design',
-  },
   {
     rule: 'color-contrast',
     node: /^<button[^>]*>Save</,
@@ -123,7 +118,7 @@ test('the scan screen without a camera, and an image without a code', async ({ p
 });
 
 test('the scan screen when the save fails', async ({ page }) => {
-  await denyDocumentsDirectory(page);
+  await failWrites(page);
   await openApp(page);
   await openScanFromAddMenu(page);
   await showCode(page, uri('frank'));
@@ -220,7 +215,7 @@ test('the pages that bring accounts in and take them out', async ({ page }) => {
   await shownPage(page).getByRole('listitem').first().getByText('alice', { exact: true }).click();
   await shownPage(page).getByRole('button', { name: 'QR Kodunu Göster' }).click();
   await expect(page.getByRole('dialog', { name: 'QR Kodunu Göster' })).toBeVisible();
-  await expectAccessible(page, 'QR warning', ['İPTAL', 'GÖSTER']);
+  await expectAccessible(page, 'QR warning', ['VAZGEÇ', 'GÖSTER']);
   await page.getByRole('button', { name: 'GÖSTER' }).click();
   await expect(shownPage(page).getByRole('img', { name: /QR kodu/ })).toBeVisible();
   await expectAccessible(page, 'account QR code', ['Back']);

@@ -40,8 +40,8 @@ test('the QR code shown after the warning decodes to the account’s key URI', a
     dialog.getByText('Bu kod hesabın gizli anahtarını içerir. Ekranı kimseyle paylaşmayın.', { exact: true }),
   ).toBeVisible();
 
-  // "İPTAL" shows nothing.
-  await dialog.getByRole('button', { name: 'İPTAL' }).click();
+  // "VAZGEÇ" shows nothing.
+  await dialog.getByRole('button', { name: 'VAZGEÇ' }).click();
   await expect(page.locator('canvas')).toHaveCount(0);
   await shownPage(page).getByRole('button', { name: 'QR Kodunu Göster' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'GÖSTER' }).click();

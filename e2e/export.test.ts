@@ -33,6 +33,8 @@ const PASSWORD = 'kasa parolası 123';
 async function newInstall(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
+    // Tall enough that all twelve rows are built at once, whatever stands above the list.
+    viewport: { width: 412, height: 1400 },
     baseURL: test.info().project.use.baseURL,
   });
   const page = await context.newPage();

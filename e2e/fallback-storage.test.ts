@@ -4,9 +4,8 @@
  * Where neither storage works, a save fails openly and nothing is kept.
  */
 import { expect, test } from '@playwright/test';
-import { enrolViaCamera, homeNames, openApp, openScanFromAddMenu, shownPage } from './support/app';
+import { enrolViaCamera, homeNames, openApp, shownPage } from './support/app';
 import { captureDebugLog } from './support/debug-log';
-import { showCode } from './support/fake-camera';
 import { hideAllStorage, hidePrivateFileSystem } from './support/storage-faults';
 import { readStoredDatabase } from './support/stored-database';
 
@@ -65,14 +64,12 @@ test('without any storage, the log says "none", a save fails, and nothing is kep
   await expect(home.getByRole('button', { name: 'Yeni Hesap Ekle', exact: true })).toHaveCount(1);
   await expect(home.getByText(/Tarayıcı, bir süre açılmayan/)).toHaveCount(0);
 
-  await openScanFromAddMenu(page);
-  await showCode(page, uri('frank'));
-  await expect(page.getByRole('alertdialog', { name: 'Hesap kaydedilemedi' })).toBeVisible();
+  // No way of adding is offered: the title bar's add button is disabled and says why.
+  const add = home.getByRole('button', { name: 'Yeni Hesap Ekle', exact: true });
+  await expect(add).toBeDisabled();
+  await add.locator('..').hover();
+  await expect(page.getByRole('tooltip')).toHaveText('Bu tarayıcı hesapları kaydedemiyor.');
   await expect.poll(() => backendLines(log)).toEqual(['storage backend: none']);
-  await page.getByRole('button', { name: 'TAMAM' }).click();
-  await expect(
-    shownPage(page).getByText('Bu tarayıcı hesapları kaydedemiyor.', { exact: true }),
-  ).toBeVisible();
   await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
   await expect(shownPage(page).getByRole('heading', { name: 'Hesaplar' })).toBeVisible();
   await expect(

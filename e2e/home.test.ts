@@ -78,7 +78,9 @@ test.describe('start-up', () => {
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1300);
     await expect(pages(page)).toHaveCount(1);
     await expect(logo).toHaveCount(0);
-    expect(await page.title()).toBe('');
+    // The page is Turkish and named, so that screen readers read it right and tabs show its name.
+    expect(await page.title()).toBe('Talvora');
+    expect(await page.locator('html').getAttribute('lang')).toBe('tr');
   });
 
   test('the splash hands over after 1.5 s exactly, by the clock, whatever the database does', async ({

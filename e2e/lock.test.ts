@@ -176,7 +176,7 @@ test('a forgotten PIN: after both confirmations every account and the lock are g
   await explain.getByRole('button', { name: 'HER ŞEYİ SİL' }).click();
   const confirm = page.getByRole('dialog', { name: 'Emin misiniz?' });
   await expect(confirm).toContainText('Tüm hesaplar silinecek!');
-  await confirm.getByRole('button', { name: 'HAYIR' }).click();
+  await confirm.getByRole('button', { name: 'VAZGEÇ' }).click();
   await expect(lockScreen(page)).toBeVisible();
 
   await lockScreen(page).getByRole('button', { name: "PIN'imi unuttum" }).click();

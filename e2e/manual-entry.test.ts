@@ -72,7 +72,7 @@ test.describe('invalid entries are refused under their fields and store nothing'
       ['Gizli anahtar geçersiz'],
     ],
     ['a key too short to be one', { username: 'alice', secret: 'JBSWY3DP' }, ['Gizli anahtar geçersiz']],
-    ['both missing', { username: '', secret: '' }, ['Kullanıcı adı gerekli', 'Gizli anahtar geçersiz']],
+    ['both missing', { username: '', secret: '' }, ['Kullanıcı adı gerekli', 'Gizli anahtar gerekli']],
   ];
   for (const [what, fields, shown] of invalid) {
     test(what, async ({ page, context, baseURL }) => {
@@ -84,6 +84,22 @@ test.describe('invalid entries are refused under their fields and store nothing'
       expect(await stored(page, context, baseURL)).toEqual([]);
     });
   }
+
+  test('each error goes as soon as its field is right, before the next save', async ({ page }) => {
+    await openApp(page);
+    await openManualEntry(page);
+    await fill(page, { username: '', secret: 'JBSWY3DP' });
+    const body = shownPage(page);
+    await expect(body.getByText('Kullanıcı adı gerekli', { exact: true })).toBeVisible();
+    await expect(body.getByText('Gizli anahtar geçersiz', { exact: true })).toBeVisible();
+    await body.getByLabel('Kullanıcı adı').fill('alice');
+    await expect(body.getByText('Kullanıcı adı gerekli', { exact: true })).toHaveCount(0);
+    // Still too short: its error stays until the key is whole.
+    await body.getByLabel('Gizli anahtar').fill('JBSWY3DPEHPK3PX');
+    await expect(body.getByText('Gizli anahtar geçersiz', { exact: true })).toBeVisible();
+    await body.getByLabel('Gizli anahtar').fill('JBSWY3DPEHPK3PXP');
+    await expect(body.getByText('Gizli anahtar geçersiz', { exact: true })).toHaveCount(0);
+  });
 });
 
 test.describe('the "Gelişmiş" settings', () => {

@@ -4,7 +4,7 @@ import { enrolViaCamera, homeTitle, openApp, openScanFromAddMenu, shownPage } fr
 import { captureDebugLog } from './support/debug-log';
 import { installFakeCamera, liveCameraTracks, showCode } from './support/fake-camera';
 import { qrPng } from './support/qr-matrix';
-import { denyDocumentsDirectory, holdDatabase, setDatabaseHeld } from './support/storage-faults';
+import { failWrites, holdDatabase, setDatabaseHeld } from './support/storage-faults';
 import { readStoredDatabase } from './support/stored-database';
 
 const SECRET = 'JBSWY3DPEHPK3PXP';
@@ -183,7 +183,7 @@ test.describe('without a working camera or store', () => {
   });
 
   test('a save that fails shows "Hesap kaydedilemedi", not the success text', async ({ page }) => {
-    await denyDocumentsDirectory(page);
+    await failWrites(page);
     await openApp(page);
     await openScanFromAddMenu(page);
     await showCode(page, uriFor('frank'));

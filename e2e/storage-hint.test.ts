@@ -5,8 +5,21 @@
 import { expect, test } from '@playwright/test';
 import { openApp, shownPage } from './support/app';
 
-const HINT_TEXT =
-  'Tarayıcı, bir süre açılmayan sitelerin verilerini silebilir. Hesaplarınızı korumak için uygulamayı ana ekrana ekleyin.';
+const HINT_TEXT = 'Tarayıcı, bir süre açılmayan sitelerin verilerini silebilir.';
+
+test('at 320 px the warning stays within 96 px; without an install offer it says how to add the app', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openApp(page);
+  const box = await shownPage(page).locator('[data-storage-hint]').boundingBox();
+  expect(box?.height).toBeLessThanOrEqual(96);
+  await expect(shownPage(page).getByText('Tarayıcı menüsü → Ana ekrana ekle', { exact: true })).toBeVisible();
+  // Every button of the hint is a whole touch target tall.
+  for (const button of await shownPage(page).locator('[data-storage-hint] button').all()) {
+    expect((await button.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+  }
+});
 
 test('home warns beneath the title bar; "KAPAT" hides the warning, also after a reload', async ({ page }) => {
   await openApp(page);

@@ -106,8 +106,11 @@ test('an enrolment started in the waiting window is saved once the first window 
   // The user enrols from the waiting window's add menu: the code is read, the save waits for the file.
   await openScanFromAddMenu(second.page);
   await showCode(second.page, uri('carol'));
-  // No success is claimed while the save waits: the scanner stays, paused.
+  // No success is claimed while the save waits: the scanner stays, paused, and says what it waits for.
   await expect(saving(second.page)).toBeVisible();
+  await expect(
+    second.page.getByText('Başka bir pencere kapanınca kaydedilecek.', { exact: true }),
+  ).toBeVisible();
   await expect(successText(second.page)).toHaveCount(0);
   await showCode(second.page, null);
 

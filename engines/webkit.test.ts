@@ -4,7 +4,7 @@
  * with sync access handles, so everything stored here is on the fallback backend, the database
  * image in IndexedDB: without it nothing after the start can be stored.
  */
-import { describe, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import {
   ACCOUNTS,
   enrolFromImage,
@@ -37,6 +37,40 @@ describe('WebKit', () => {
   test('a reload keeps the accounts', async () => {
     const backend = await reloadKeepsAccounts(engine.page);
     console.info(`WebKit ${backend ?? 'logged no storage backend line'}`);
+  });
+
+  test('leaving the app and opening it again in the same window shows the accounts, not a wait', async () => {
+    // The page left behind is kept in the back-forward cache; it must not keep the database.
+    await engine.page.open(engine.server.url('/icons/icon-192.png'));
+    await engine.page.open(engine.server.url('/'));
+    const home = await homeNames(
+      engine.page,
+      ACCOUNTS.map((account) => account.name),
+    );
+    expect(home.text).not.toContain('başka bir pencerede');
+  });
+
+  test('a page put in the back-forward cache lets the database go, and takes it again when shown', async () => {
+    // Driven through WebDriver, WebKitGTK does not keep the page it leaves; the page is told here
+    // what the cache would tell it, and the origin's Web Locks show who holds the database.
+    const held = (event: string | null) =>
+      engine.page.run(async (name: string | null) => {
+        if (name) window.dispatchEvent(new PageTransitionEvent(name, { persisted: true }));
+        for (let tries = 0; tries < 50; tries++) {
+          const { held: locks = [] } = await navigator.locks.query();
+          const holding = locks.some((lock) => lock.name === 'talvora-database');
+          if (holding === (name !== 'pagehide')) return holding;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        return null;
+      }, event);
+    expect(await held(null)).toBe(true);
+    expect(await held('pagehide')).toBe(false);
+    expect(await held('pageshow')).toBe(true);
+    await homeNames(
+      engine.page,
+      ACCOUNTS.map((account) => account.name),
+    );
   });
 
   test('at phone widths the code keeps its gap from the name', async () => {

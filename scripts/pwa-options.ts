@@ -14,7 +14,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     name: 'Talvora',
     short_name: 'Talvora',
     description: 'One-time codes for your accounts, kept on this device only.',
-    lang: 'en-US',
+    lang: 'tr',
     start_url: '.',
     scope: '.',
     display: 'standalone',

@@ -5,6 +5,7 @@
  *   await hidePrivateFileSystem(page);     // no private file system: the app runs on the fallback
  *   await hideAllStorage(page);            // neither it nor IndexedDB: every store operation fails
  *   await denyDocumentsDirectory(page);    // both there, but refusing: every store operation fails
+ *   await failWrites(page);                // the database opens and reads, every write fails
  *   await holdDatabase(page);              // then, in the test:
  *   await setDatabaseHeld(page, true);     // requests to the database worker wait ...
  *   await setDatabaseHeld(page, false);    // ... and go out in their order when released
@@ -44,6 +45,37 @@ export async function denyDocumentsDirectory(target: Target): Promise<void> {
         throw refusal();
       },
     });
+  });
+}
+
+/**
+ * The database opens and lists as usual, but every write is answered with a disk error: a save
+ * that fails where storage as such works (where none works, the app offers no way to add).
+ */
+export async function failWrites(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const NativeWorker = window.Worker;
+    class FailingWorker extends NativeWorker {
+      readonly #isDatabase: boolean;
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        this.#isDatabase = String(url).includes('database');
+      }
+      override postMessage(...args: [unknown, (Transferable[] | StructuredSerializeOptions)?]): void {
+        const message = args[0] as { id?: number; name?: string } | null;
+        if (this.#isDatabase && (message?.name === 'insert' || message?.name === 'change')) {
+          const reply = {
+            kind: 'error',
+            id: message.id,
+            error: { name: 'Error', message: 'disk I/O error' },
+          };
+          setTimeout(() => this.dispatchEvent(new MessageEvent('message', { data: reply })), 0);
+          return;
+        }
+        super.postMessage(args[0], args[1] as StructuredSerializeOptions);
+      }
+    }
+    window.Worker = FailingWorker;
   });
 }
 

@@ -482,7 +482,7 @@ function firstReadable(rows: readonly RowMap[]): Account | undefined {
 
 /**
  * Empties the connection slot and forgets the persistence request and the logged backend, as a
- * new start of the app would. Reached only through testing.
+ * new start of the app would: for tests, and for a page put away in the back-forward cache.
  */
 export function forgetStoreConnection(): Database | undefined {
   const db = connectionSlot;

@@ -25,6 +25,7 @@ export {
   writeDeviceUnlock,
   writePinHash,
 } from './lock/lock-settings-store';
+export { holdDatabaseOnlyWhileShown } from './page-lifecycle';
 export { saveScannedAccount } from './save-scanned-account';
 export {
   STORAGE_UNAVAILABLE,

@@ -30,6 +30,9 @@ export function AccountRow({ account, onOpen, onDelete, ref, index, style }: Acc
       data-index={index}
       style={style}
       disablePadding
+      // The list item's own rule for rows with an action keeps only 48 px clear; the delete
+      // button is a full touch target, so the text keeps clear of all of it.
+      sx={{ '& > .MuiListItemButton-root': { pr: BUTTON_CLEARANCE } }}
       secondaryAction={
         // Named for assistive technology only: the row's delete button shows no tooltip.
         <IconButton edge="end" aria-label="Hesabı sil" onClick={() => onDelete(account)}>
@@ -39,11 +42,7 @@ export function AccountRow({ account, onOpen, onDelete, ref, index, style }: Acc
     >
       {/* An account listed without its secret (its stored row could not be read) can be deleted
           but not edited: saving a new name rewrites the whole row and would wipe the stored secret. */}
-      <ListItemButton
-        disabled={account.secretKey === undefined}
-        onClick={() => onOpen(account)}
-        sx={{ pr: BUTTON_CLEARANCE }}
-      >
+      <ListItemButton disabled={account.secretKey === undefined} onClick={() => onOpen(account)}>
         {/* The 44 px icon and the usual 16 px gap before the title. */}
         <ListItemIcon sx={{ minWidth: 60 }}>
           <CloudQueue sx={{ fontSize: 44 }} />

@@ -9,14 +9,12 @@ import { Box, IconButton, List, Tooltip, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { Account } from '../../core';
-import { EditAccountScreen } from '../edit/EditAccountScreen';
-import { BackupScreen, ExportScreen } from '../home/lazy-screens';
 import { useListing } from '../hooks/useListing';
 import { useStorageState } from '../hooks/useStorageState';
 import { ListingNotice } from '../listing-notice/ListingNotice';
 import { listingView } from '../listing-notice/listing-view';
 import { LockAction } from '../lock/LockAction';
-import { dialogRoute, pageRoute, useNavigator, useRoute } from '../navigation';
+import { dialogRoute, useNavigator, useRoute } from '../navigation';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { AccountRow } from './AccountRow';
 import { DELETE_DIALOG_TITLE, DeleteConfirmation } from './DeleteConfirmation';
@@ -37,7 +35,7 @@ function AccountList({ accounts }: { accounts: readonly Account[] }) {
     overscan: 4,
   });
 
-  const open = (account: Account) => navigator.push(pageRoute(<EditAccountScreen account={account} />));
+  const open = (account: Account) => navigator.push('edit', { account });
   const confirmDelete = (account: Account) =>
     navigator.push(dialogRoute(<DeleteConfirmation account={account} />, DELETE_DIALOG_TITLE));
 
@@ -85,20 +83,12 @@ export function AccountsScreen() {
         actions={
           <>
             <Tooltip title={BACKUP_LABEL}>
-              <IconButton
-                color="inherit"
-                aria-label={BACKUP_LABEL}
-                onClick={() => navigator.push(pageRoute(<BackupScreen />))}
-              >
+              <IconButton color="inherit" aria-label={BACKUP_LABEL} onClick={() => navigator.push('backup')}>
                 <Backup />
               </IconButton>
             </Tooltip>
             <Tooltip title={EXPORT_LABEL}>
-              <IconButton
-                color="inherit"
-                aria-label={EXPORT_LABEL}
-                onClick={() => navigator.push(pageRoute(<ExportScreen />))}
-              >
+              <IconButton color="inherit" aria-label={EXPORT_LABEL} onClick={() => navigator.push('export')}>
                 <IosShare />
               </IconButton>
             </Tooltip>

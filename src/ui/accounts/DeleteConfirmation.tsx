@@ -5,8 +5,7 @@
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import type { Account } from '../../core';
 import { AccountStore } from '../../storage';
-import { HomeScreen } from '../home/HomeScreen';
-import { pageRoute, useNavigator } from '../navigation';
+import { useNavigator } from '../navigation';
 
 export const DELETE_DIALOG_TITLE = 'Emin misiniz?';
 
@@ -17,7 +16,7 @@ export function DeleteConfirmation({ account }: { account: Account }) {
     // A listed record always has its row id. A failed deletion goes unnoticed: the new home
     // screen shows whatever the database then holds.
     if (account.id !== undefined) AccountStore.instance.deleteAccount(account.id).catch(() => {});
-    navigator.replaceTop(pageRoute(<HomeScreen />));
+    navigator.replaceTop('home');
   };
 
   return (

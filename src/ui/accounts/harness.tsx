@@ -10,8 +10,8 @@ import { type Locator, locators, page } from 'vitest/browser';
 import { Account } from '../../core';
 import { AccountStore } from '../../storage';
 import { resetDatabase } from '../../storage/testing';
-import { HomeScreen } from '../home/HomeScreen';
-import { NavigationRoot, NavigationStack, pageRoute, type StackEntry } from '../navigation';
+import { routes } from '../app/routes';
+import { NavigationRoot, NavigationStack, pageRoute, type RouteName, type StackEntry } from '../navigation';
 import { OpensAtOnce } from '../testing/OpensAtOnce';
 import { AccountsScreen } from './AccountsScreen';
 
@@ -29,7 +29,7 @@ export async function mountAccountsScreen(): Promise<Mounted> {
   const root = createRoot(container);
   const home = pageRoute(<OpensAtOnce screen={<AccountsScreen />} label="stand-in home" />);
   const stack = new NavigationStack(home);
-  root.render(<NavigationRoot initial={home} stack={stack} />);
+  root.render(<NavigationRoot initial={home} stack={stack} routes={routes} />);
   const mounted: Mounted = {
     stack,
     async unmount() {
@@ -68,12 +68,20 @@ export async function storedUsernames(): Promise<(string | undefined)[]> {
   return (await AccountStore.instance.listAccounts()).map((account) => account.username);
 }
 
+const SCREEN_OF_ROUTE: Partial<Record<RouteName, string>> = {
+  home: 'HomeScreen',
+  edit: 'EditAccountScreen',
+  'account-qr': 'AccountQrScreen',
+  backup: 'BackupScreen',
+  'lock-settings': 'LockSettingsScreen',
+};
+
 /** What each stack entry shows: the screen component's name, or the route kind for modals. */
 export function describeStack(stack: NavigationStack): string[] {
   return stack.entries.map((entry: StackEntry) => {
     if (entry.kind !== 'page') return entry.kind;
+    if (entry.name) return SCREEN_OF_ROUTE[entry.name] ?? entry.name;
     const type = (entry.element as ReactElement).type;
-    if (type === HomeScreen) return 'HomeScreen';
     if (type === OpensAtOnce) return 'home';
     return typeof type === 'function' ? type.name : String(type);
   });

@@ -1,8 +1,8 @@
-import { act, type ReactElement } from 'react';
+import { act } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { ScanScreen } from '../home/lazy-screens';
+import { routes } from '../app/routes';
 import { NavigationStack, pageRoute, type Route } from '../navigation';
-import { NavigatorContext } from '../navigation/route-context';
+import { NavigatorContext, navigationOver } from '../navigation/route-context';
 import { renderInAct, unmountRendered } from '../testing/act-render';
 import { AddAccountButton } from './AddAccountButton';
 
@@ -15,8 +15,7 @@ afterEach(unmountRendered);
 async function mount() {
   const stack = new NavigationStack(pageRoute('home'));
   const replaced: Route[] = [];
-  const navigator = {
-    stack,
+  const recorder = {
     push: (route: Route) => stack.push(route),
     replaceTop: (route: Route) => {
       replaced.push(route);
@@ -24,6 +23,7 @@ async function mount() {
     },
     pop: () => void stack.pop(),
   };
+  const navigator = navigationOver(recorder, stack, routes);
   const target = await renderInAct(
     <NavigatorContext.Provider value={navigator}>
       <AddAccountButton />
@@ -75,7 +75,7 @@ describe('AddAccountButton', () => {
     await act(async () => pointer(pill, 'pointerdown', rest.x, rest.y));
     expect(replaced).toHaveLength(1);
     expect(replaced[0]?.kind).toBe('page');
-    expect((replaced[0]?.element as ReactElement | undefined)?.type).toBe(ScanScreen);
+    expect(replaced[0]?.name).toBe('scan');
 
     await settle(300);
     const pressed = centreOf(pill);

@@ -5,9 +5,8 @@
  */
 import { Box } from '@mui/material';
 import type { KeyboardEvent, PointerEvent } from 'react';
-import { ScanScreen } from '../home/lazy-screens';
 import { useAnimationController } from '../hooks/useAnimationController';
-import { pageRoute, useNavigator } from '../navigation';
+import { useNavigator } from '../navigation';
 
 export const ADD_ACCOUNT_LABEL = 'Yeni Hesap Ekle';
 
@@ -17,7 +16,7 @@ export function AddAccountButton() {
   const scale = 1 - pressAnimation.value;
 
   const tapDown = () => {
-    navigator.replaceTop(pageRoute(<ScanScreen />));
+    navigator.replaceTop('scan');
     void pressAnimation.forward();
   };
   const tapUp = () => {

@@ -1,21 +1,27 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useState } from 'react';
-import { HomeScreen } from '../home/lazy-screens';
 import { LockGate } from '../lock/LockGate';
-import { pageRoute } from '../navigation';
+import { pageRoute, RouteTableContext } from '../navigation';
+import { warmUpFields } from '../warm-up/warm-up-fields';
+import { routes } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { theme } from './theme';
 
 /**
  * The application root: the default light theme and a stack whose first page is the splash, with
  * the app lock in front of it. After everything was erased, the stack starts again at a new home.
+ * Once the splash has handed over, the other screens are fetched while the browser is idle.
  */
 export function RootApp() {
-  const [initial] = useState(() => pageRoute(<SplashScreen />));
+  const [initial] = useState(() =>
+    pageRoute(<SplashScreen onHandedOver={() => routes.preloadAll(warmUpFields)} />),
+  );
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <LockGate initial={initial} freshStart={() => pageRoute(<HomeScreen />)} />
+      <RouteTableContext.Provider value={routes}>
+        <LockGate initial={initial} freshStart={() => routes.route('home', undefined)} />
+      </RouteTableContext.Provider>
     </ThemeProvider>
   );
 }

@@ -11,53 +11,52 @@ import { debugLog } from '../../core';
 import { warmUpCodes } from '../code-list/warm-up';
 import { appLock } from '../lock/app-lock';
 import { warmUpLock } from '../lock/warm-up-lock';
-import { pageRoute, useNavigator, useRoute } from '../navigation';
+import { useNavigator, useRoute } from '../navigation';
 
 import { SPLASH_LOGO, SPLASH_LOGO_WIDTH } from './splash-logo';
 
 export { SPLASH_LOGO, SPLASH_LOGO_WIDTH };
 
-let homeModule: Promise<typeof import('../home/HomeScreen')> | undefined;
-
-/** The home screen's module, fetched once; a failed fetch is tried again by the next caller. */
-export function loadHomeScreen(): Promise<typeof import('../home/HomeScreen')> {
-  homeModule ??= import('../home/HomeScreen').catch((error: unknown) => {
-    homeModule = undefined;
-    throw error;
-  });
-  return homeModule;
-}
-
 export const SPLASH_MS = 1500;
 
-/**
- * Once the logo is in, the home screen is fetched, its title bar's styles are made and the codes
- * are compiled, and the lock screen's styles made; not before, so that nothing competes with the logo for the first paint.
- */
-function prepareHome(): void {
-  // Reported when the hand-over needs it, not here: a fetch that fails now may work then.
-  loadHomeScreen().then(
-    ({ warmUpHome }) => warmUpHome(),
-    () => {},
-  );
-  warmUpCodes();
-  warmUpLock();
+export interface SplashScreenProps {
+  /** Called once the home screen has taken the splash's place. */
+  onHandedOver?: () => void;
 }
 
-export function SplashScreen() {
+export function SplashScreen({ onHandedOver }: SplashScreenProps) {
   const navigator = useNavigator();
+  const handedOver = useRef(onHandedOver);
+  /**
+   * Once the logo is in, the home screen is fetched, its title bar's styles are made and the
+   * codes are compiled, and the lock screen's styles are made; not before, so that nothing competes with the logo for the first paint.
+   */
+  const prepareHome = () => {
+    // Reported when the hand-over needs it, not here: a fetch that fails now may work then. Once
+    // it is in, its title bar's styles are made out of sight, for the hand-over to find.
+    navigator
+      .preload('home')
+      .then(() => import('../home/HomeScreen'))
+      .then(
+        ({ warmUpHome }) => warmUpHome(),
+        () => {},
+      );
+    warmUpCodes();
+    warmUpLock();
+  };
   // The live checks of the route are read when the timer fires; a new handle must not restart it.
   const route = useRef(useRoute());
 
   useEffect(() => {
     const timer = setTimeout(() => {
-      loadHomeScreen().then(
-        ({ HomeScreen }) => {
+      navigator.preload('home').then(
+        () => {
           if (!route.current.isTopNow()) return;
           // The home screen takes the splash's place at once; while a PIN is set, the lock stands
           // in front of it, and its listing waits until the lock is passed.
           appLock.splashEnded();
-          navigator.replaceTop(pageRoute(<HomeScreen />));
+          navigator.replaceTop('home');
+          handedOver.current?.();
         },
         (error: unknown) => debugLog(`The home screen could not be loaded: ${String(error)}`),
       );

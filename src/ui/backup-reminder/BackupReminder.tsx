@@ -6,8 +6,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useMemo, useSyncExternalStore } from 'react';
 import type { Account } from '../../core';
-import { BackupScreen } from '../home/lazy-screens';
-import { pageRoute, useNavigator } from '../navigation';
+import { useNavigator } from '../navigation';
 import { useStorageHint } from '../storage-hint/useStorageHint';
 import { backupRecord } from './backup-record';
 import { reminderDismissal } from './reminder-dismissal';
@@ -43,7 +42,7 @@ export function BackupReminder({ accounts }: { accounts: readonly Account[] }) {
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 0.5 }}>
         <Button
           size="small"
-          onClick={() => navigator.push(pageRoute(<BackupScreen />))}
+          onClick={() => navigator.push('backup')}
           sx={{ color: ACTION_COLOUR, fontWeight: 700 }}
         >
           {BACK_UP_LABEL}

@@ -3,7 +3,7 @@
  * A backup that silently lacks accounts would be found out only when it is needed: when the
  * accounts cannot all be read, no file is written and the screen says so.
  */
-import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
+import { Box, CircularProgress, TextField, Typography } from '@mui/material';
 import { type FormEvent, useState } from 'react';
 import {
   type Account,
@@ -16,9 +16,10 @@ import {
 } from '../../core';
 import { AccountStore } from '../../storage';
 import { backupRecord } from '../backup-reminder/backup-record';
+import { MainButton } from '../widgets/MainButton';
 import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
-import { saveFile } from './save-file';
+import { SAVED_WHERE, saveFile } from './save-file';
 import { writeBackupInWorker } from './write-backup-in-worker';
 
 export const BACKUP_TITLE = 'Yedekle';
@@ -84,7 +85,10 @@ export function BackupScreen() {
       backupRecord.save(listed);
       setPassword('');
       setRepeat('');
-      setStatus({ kind: 'done', text: `Yedek oluşturuldu: ${accounts.length} hesap` });
+      setStatus({
+        kind: 'done',
+        text: `Yedek oluşturuldu: ${accounts.length} hesap. ${SAVED_WHERE[saved]}.`,
+      });
     } catch (error) {
       if (error instanceof BackupRefusedError) {
         setStatus({ kind: 'failed', text: error.message });
@@ -125,9 +129,9 @@ export function BackupScreen() {
           disabled={working}
           fullWidth
         />
-        <Button type="submit" variant="contained" disabled={working} sx={{ textTransform: 'none' }}>
+        <MainButton type="submit" disabled={working}>
           Yedeği Oluştur
-        </Button>
+        </MainButton>
         {working && (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
             <CircularProgress aria-label="Yedek hazırlanıyor" />

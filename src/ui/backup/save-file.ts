@@ -5,6 +5,12 @@
 
 export type SaveOutcome = 'shared' | 'downloaded' | 'cancelled';
 
+/** Where a handed-over file went, for the success message. */
+export const SAVED_WHERE: Readonly<Record<Exclude<SaveOutcome, 'cancelled'>, string>> = {
+  shared: 'Paylaşıldı',
+  downloaded: 'İndirilenler klasörüne kaydedildi',
+};
+
 export async function saveFile(file: File): Promise<SaveOutcome> {
   const canShare = typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] });
   if (canShare) {

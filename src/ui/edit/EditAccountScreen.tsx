@@ -6,10 +6,9 @@ import { Box, Button, TextField } from '@mui/material';
 import { useState } from 'react';
 import { type Account, debugLog } from '../../core';
 import { AccountStore } from '../../storage';
-import { HomeScreen } from '../home/HomeScreen';
-import { dialogRoute, pageRoute, useNavigator } from '../navigation';
+import { dialogRoute, useNavigator } from '../navigation';
 import { PageTitleBar } from '../widgets/PageTitleBar';
-import { ShowQrConfirmation } from './ShowQrConfirmation';
+import { SHOW_QR_TITLE, ShowQrConfirmation } from './ShowQrConfirmation';
 
 const SAVE_BACKGROUND = 'rgba(100, 100, 100, 0.2)';
 
@@ -31,7 +30,7 @@ export function EditAccountScreen(props: EditAccountScreenProps) {
       (changed) => debugLog(`edited row: ${changed}`),
       () => {},
     );
-    navigator.replaceTop(pageRoute(<HomeScreen />));
+    navigator.replaceTop('home');
   };
 
   return (
@@ -63,9 +62,7 @@ export function EditAccountScreen(props: EditAccountScreenProps) {
         </Button>
         <Button
           variant="text"
-          onClick={() =>
-            navigator.push(dialogRoute(<ShowQrConfirmation account={account} />, 'QR Kodunu Göster'))
-          }
+          onClick={() => navigator.push(dialogRoute(<ShowQrConfirmation account={account} />, SHOW_QR_TITLE))}
           sx={{ flexShrink: 0, mt: '10px', textTransform: 'none' }}
         >
           QR Kodunu Göster

@@ -1,29 +1,23 @@
 /** Asks before the secret goes on screen as a QR code; "GÖSTER" puts the code in the dialog's place. */
-import { Button, DialogActions, DialogContent, DialogContentText } from '@mui/material';
+import { DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import type { Account } from '../../core';
-import { AccountQrScreen } from '../home/lazy-screens';
-import { closingOnLock, pageRoute, useNavigator } from '../navigation';
+import { useNavigator } from '../navigation';
+import { DialogAction, DialogCancel } from '../widgets/dialog-actions';
 
+export const SHOW_QR_TITLE = 'QR Kodunu Göster';
 export const SHOW_QR_WARNING = 'Bu kod hesabın gizli anahtarını içerir. Ekranı kimseyle paylaşmayın.';
 
 export function ShowQrConfirmation({ account }: { account: Account }) {
   const navigator = useNavigator();
   return (
     <>
+      <DialogTitle>{SHOW_QR_TITLE}</DialogTitle>
       <DialogContent>
         <DialogContentText>{SHOW_QR_WARNING}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => navigator.pop()} sx={{ color: 'rgba(0, 0, 0, 1)' }}>
-          İPTAL
-        </Button>
-        <Button
-          onClick={() =>
-            navigator.replaceTop(closingOnLock(pageRoute(<AccountQrScreen account={account} />)))
-          }
-        >
-          GÖSTER
-        </Button>
+        <DialogCancel onClick={() => navigator.pop()} />
+        <DialogAction onClick={() => navigator.replaceTop('account-qr', { account })}>GÖSTER</DialogAction>
       </DialogActions>
     </>
   );

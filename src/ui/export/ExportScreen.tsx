@@ -8,8 +8,7 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { type Account, debugLog, keyUriListFileName, portableAccountOf } from '../../core';
 import { AccountStore } from '../../storage';
-import { ExportDoneScreen, TransferCodesScreen, VaultExportScreen } from '../home/lazy-screens';
-import { dialogRoute, pageRoute, useNavigator, useRoute } from '../navigation';
+import { dialogRoute, useNavigator, useRoute } from '../navigation';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { AccountChooser } from './AccountChooser';
 import { ExportConfirmation } from './ExportConfirmation';
@@ -74,10 +73,10 @@ export function ExportScreen() {
   };
 
   const showCodes = () => {
-    navigator.replaceTop(pageRoute(<TransferCodesScreen accounts={selected} />));
+    navigator.replaceTop('transfer-codes', { accounts: selected });
   };
   const openVault = () => {
-    navigator.replaceTop(pageRoute(<VaultExportScreen accounts={chosenAccounts} />));
+    navigator.replaceTop('vault-export', { accounts: chosenAccounts });
   };
   const saveList = async () => {
     try {
@@ -93,9 +92,7 @@ export function ExportScreen() {
         navigator.pop();
         return;
       }
-      navigator.replaceTop(
-        pageRoute(<ExportDoneScreen exported={outcome.exported.length} leftOut={outcome.leftOut} />),
-      );
+      navigator.replaceTop('export-done', { exported: outcome.exported.length, leftOut: outcome.leftOut });
     } catch (error) {
       debugLog(`key URI list failed: ${error instanceof Error ? error.name : 'unknown error'}`);
       setProblem(NOT_WRITTEN);

@@ -7,12 +7,11 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import type { PortableAccount } from '../../core';
-import { ExportDoneScreen } from '../home/lazy-screens';
 import { useAppLock } from '../lock/useAppLock';
-import { pageRoute, useNavigator, useRoute } from '../navigation';
+import { useNavigator, useRoute } from '../navigation';
 import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
-import { LeftOutList } from './ExportDoneScreen';
+import { LeftOutList } from './LeftOutList';
 import { codePosition, DONE_LABEL, NEXT_LABEL, PREVIOUS_LABEL, TRANSFER_CODES_LABEL } from './texts';
 import { qrSymbolOf, writeTransferCodes } from './transfer-codes-in-worker';
 import type { QrSymbol, TransferCodes } from './transfer-codes-protocol';
@@ -134,9 +133,7 @@ function CodePages({ outcome, index, onIndex: setIndex }: CodePagesProps) {
   const swipeStart = useRef<number | null>(null);
   const count = outcome.codes.length;
   const finish = () =>
-    navigator.replaceTop(
-      pageRoute(<ExportDoneScreen exported={outcome.exported} leftOut={outcome.leftOut} />),
-    );
+    navigator.replaceTop('export-done', { exported: outcome.exported, leftOut: outcome.leftOut });
   const next = () => (index + 1 < count ? setIndex(index + 1) : finish());
   const previous = () => setIndex(Math.max(0, index - 1));
 

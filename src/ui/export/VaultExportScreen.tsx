@@ -24,8 +24,7 @@ import {
   vaultFileName,
 } from '../../core';
 import { backupRecord } from '../backup-reminder/backup-record';
-import { ExportDoneScreen } from '../home/lazy-screens';
-import { dialogRoute, pageRoute, useNavigator, useRoute } from '../navigation';
+import { dialogRoute, useNavigator, useRoute } from '../navigation';
 import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { ExportConfirmation } from './ExportConfirmation';
@@ -108,9 +107,7 @@ export function VaultExportScreen({ accounts: chosen }: VaultExportScreenProps) 
       setPassword('');
       setRepeat('');
       if (!route.isInStack()) return;
-      navigator.replaceTop(
-        pageRoute(<ExportDoneScreen exported={outcome.exported.length} leftOut={outcome.leftOut} />),
-      );
+      navigator.replaceTop('export-done', { exported: outcome.exported.length, leftOut: outcome.leftOut });
     } catch (error) {
       debugLog(`vault export failed: ${error instanceof Error ? error.name : 'unknown error'}`);
       setProblem(NOT_WRITTEN);

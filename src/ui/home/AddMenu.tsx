@@ -6,8 +6,7 @@ import CameraAlt from '@mui/icons-material/CameraAlt';
 import Keyboard from '@mui/icons-material/Keyboard';
 import Restore from '@mui/icons-material/Restore';
 import { Box, Button } from '@mui/material';
-import { pageRoute, useNavigator } from '../navigation';
-import { ImportFileScreen, ManualEntryScreen, ScanScreen } from './lazy-screens';
+import { useNavigator } from '../navigation';
 
 export const SCAN_ENTRY_LABEL = 'Barkod Tarama';
 export const MANUAL_ENTRY_LABEL = 'Anahtarı Elle Gir';
@@ -23,7 +22,7 @@ export function AddMenu() {
         fullWidth
         variant="text"
         startIcon={<CameraAlt sx={{ color: BLACK }} />}
-        onClick={() => navigator.replaceTop(pageRoute(<ScanScreen />))}
+        onClick={() => navigator.replaceTop('scan')}
         sx={ENTRY_STYLE}
       >
         {SCAN_ENTRY_LABEL}
@@ -32,7 +31,7 @@ export function AddMenu() {
         fullWidth
         variant="text"
         startIcon={<Keyboard sx={{ color: BLACK }} />}
-        onClick={() => navigator.replaceTop(pageRoute(<ManualEntryScreen />))}
+        onClick={() => navigator.replaceTop('manual-entry')}
         sx={ENTRY_STYLE}
       >
         {MANUAL_ENTRY_LABEL}
@@ -51,7 +50,7 @@ export function AddMenu() {
           onChange={(event) => {
             const file = event.currentTarget.files?.[0];
             event.currentTarget.value = '';
-            if (file) navigator.replaceTop(pageRoute(<ImportFileScreen file={file} />));
+            if (file) navigator.replaceTop('import-file', { file });
           }}
         />
       </Button>

@@ -5,12 +5,12 @@ import { page, userEvent } from 'vitest/browser';
 import { Account } from '../../core';
 import { AccountStore, StorageUnavailableError, storageStatus } from '../../storage';
 import { alterStoredFile, resetDatabase } from '../../storage/testing';
+import { routes } from '../app/routes';
 import { theme } from '../app/theme';
 import { NavigationRoot, NavigationStack, pageRoute } from '../navigation';
 import { renderInAct, unmountRendered } from '../testing/act-render';
 import { holdListings } from '../testing/hold-listings';
 import { EMPTY_TEXT, HomeScreen } from './HomeScreen';
-import { AccountsScreen, ScanScreen } from './lazy-screens';
 
 const SECRET = 'JBSWY3DPEHPK3PXP';
 
@@ -35,7 +35,7 @@ async function mountHome(): Promise<NavigationStack> {
   const stack = new NavigationStack(home);
   await renderInAct(
     <ThemeProvider theme={theme}>
-      <NavigationRoot initial={home} stack={stack} />
+      <NavigationRoot initial={home} stack={stack} routes={routes} />
     </ThemeProvider>,
   );
   return stack;
@@ -44,14 +44,8 @@ async function mountHome(): Promise<NavigationStack> {
 const describeStack = (stack: NavigationStack) =>
   stack.entries.map((entry) => {
     if (entry.kind !== 'page') return entry.kind;
-    const type = (entry.element as ReactElement).type;
-    return type === HomeScreen
-      ? 'home'
-      : type === ScanScreen
-        ? 'scan'
-        : type === AccountsScreen
-          ? 'accounts'
-          : '?';
+    if (entry.name) return entry.name;
+    return (entry.element as ReactElement).type === HomeScreen ? 'home' : '?';
   });
 const emptyText = () => page.getByText('Yeni hesap eklemeniz gerekmektedir');
 const codeRows = () => [...document.querySelectorAll('[data-code]')];
@@ -256,6 +250,19 @@ describe('HomeScreen title bar and add menu', () => {
 
     await userEvent.hover(page.getByRole('button', { name: 'Yeni Hesap Ekle' }).first());
     await expect.element(page.getByRole('tooltip')).toHaveTextContent('Yeni Hesap Ekle');
+  });
+
+  test('where nothing can be stored, the add button is disabled and says why', async () => {
+    await seed();
+    vi.spyOn(AccountStore.instance, 'listAccounts').mockRejectedValue(new StorageUnavailableError());
+    storageStatus.set({ kind: 'unavailable' });
+    const stack = await mountHome();
+    const add = page.getByRole('button', { name: 'Yeni Hesap Ekle' });
+    await expect.element(add).toBeDisabled();
+    // The disabled button's wrapper carries the reason, and shows it as a tooltip on hover.
+    await userEvent.hover(page.getByTitle('Bu tarayıcı hesapları kaydedemiyor.', { exact: true }));
+    await expect.element(page.getByRole('tooltip')).toHaveTextContent('Bu tarayıcı hesapları kaydedemiyor.');
+    expect(describeStack(stack)).toEqual(['home']);
   });
 
   test('the settings button pushes the accounts screen over the home screen', async () => {

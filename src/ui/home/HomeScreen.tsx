@@ -9,26 +9,25 @@
 import Add from '@mui/icons-material/Add';
 import Settings from '@mui/icons-material/Settings';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useEffect } from 'react';
 import { AddAccountButton } from '../add-account/AddAccountButton';
 import { BackupReminder } from '../backup-reminder/BackupReminder';
 import { CodeListBackdrop } from '../code-list/CodeListBackdrop';
 import { useListing } from '../hooks/useListing';
 import { useStorageState } from '../hooks/useStorageState';
 import { ListingNotice } from '../listing-notice/ListingNotice';
-import { listingView } from '../listing-notice/listing-view';
-import { pageRoute, sheetRoute, useNavigator } from '../navigation';
+import { listingView, NOTICE_TEXTS } from '../listing-notice/listing-view';
+import { sheetRoute, useNavigator } from '../navigation';
 import { SearchableCodeList } from '../search/SearchableCodeList';
 import { StorageHint } from '../storage-hint/StorageHint';
 import { renderOutOfSight } from '../warm-up/out-of-sight';
 import { AddMenu } from './AddMenu';
-import { AccountsScreen, preloadScreens } from './lazy-screens';
 import { OnePagePager } from './OnePagePager';
 
 export const HOME_TITLE = 'TALVORA';
 export const ADD_TOOLTIP = 'Yeni Hesap Ekle';
 /** The accounts button has no tooltip; this names it for assistive technology only. */
 export const ACCOUNTS_BUTTON_LABEL = 'Hesaplar';
+export const CANNOT_STORE_TEXT = NOTICE_TEXTS.unavailable[0];
 export const EMPTY_TEXT = 'Yeni hesap eklemeniz gerekmektedir\n\n\n';
 const BAR_BACKGROUND = 'rgba(12, 32, 96, 0.9)';
 const WHITE = 'rgba(255, 255, 255, 1)';
@@ -66,7 +65,13 @@ function EmptyState() {
 }
 
 /** Also rendered out of sight while the splash shows, so that the hand-over finds its styles made. */
-export function HomeTitleBar({ onAccounts, onAdd }: { onAccounts: () => void; onAdd: () => void }) {
+export interface HomeTitleBarProps {
+  onAccounts: () => void;
+  /** Without it, nothing can be added here: the add button is disabled and says why. */
+  onAdd: (() => void) | undefined;
+}
+
+export function HomeTitleBar({ onAccounts, onAdd }: HomeTitleBarProps) {
   return (
     <AppBar position="static" sx={{ bgcolor: BAR_BACKGROUND, color: WHITE, pt: 'env(safe-area-inset-top)' }}>
       <Toolbar>
@@ -76,11 +81,28 @@ export function HomeTitleBar({ onAccounts, onAdd }: { onAccounts: () => void; on
         <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center' }}>
           {HOME_TITLE}
         </Typography>
-        <Tooltip title={ADD_TOOLTIP}>
-          <IconButton edge="end" color="inherit" onClick={onAdd}>
-            <Add />
-          </IconButton>
-        </Tooltip>
+        {onAdd ? (
+          <Tooltip title={ADD_TOOLTIP}>
+            <IconButton edge="end" color="inherit" onClick={onAdd}>
+              <Add />
+            </IconButton>
+          </Tooltip>
+        ) : (
+          <Tooltip title={CANNOT_STORE_TEXT} describeChild>
+            {/* A disabled button takes no pointer events; its wrapper shows the tooltip. */}
+            <span>
+              <IconButton
+                edge="end"
+                color="inherit"
+                aria-label={ADD_TOOLTIP}
+                disabled
+                sx={{ '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.5)' } }}
+              >
+                <Add />
+              </IconButton>
+            </span>
+          </Tooltip>
+        )}
       </Toolbar>
     </AppBar>
   );
@@ -105,14 +127,16 @@ export function warmUpHome(): void {
 
 export function HomeScreen() {
   const navigator = useNavigator();
-  const view = listingView(useListing(), useStorageState());
-  useEffect(preloadScreens, []);
+  const storage = useStorageState();
+  const view = listingView(useListing(), storage);
+  // Where nothing can be stored, no way of adding leads anywhere: the button says why instead.
+  const cannotStore = storage.kind === 'unavailable';
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <HomeTitleBar
-        onAccounts={() => navigator.push(pageRoute(<AccountsScreen />))}
-        onAdd={() => navigator.push(sheetRoute(<AddMenu />, ADD_TOOLTIP))}
+        onAccounts={() => navigator.push('accounts')}
+        onAdd={cannotStore ? undefined : () => navigator.push(sheetRoute(<AddMenu />, ADD_TOOLTIP))}
       />
       <StorageHint />
       {view.kind === 'accounts' && <BackupReminder accounts={view.accounts} />}

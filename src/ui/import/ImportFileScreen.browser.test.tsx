@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ImportError } from '../../core';
+import { routes } from '../app/routes';
 import { NavigationRoot, NavigationStack, pageRoute } from '../navigation';
 import { ImportFileScreen } from './ImportFileScreen';
 import { FileReadError } from './read-in-worker';
@@ -34,7 +35,9 @@ async function openWithPassword(password: string): Promise<HTMLInputElement> {
   const container = document.createElement('div');
   document.body.append(container);
   const root = createRoot(container);
-  root.render(<NavigationRoot initial={pageRoute(<ImportFileScreen file={file} />)} stack={stack} />);
+  root.render(
+    <NavigationRoot initial={pageRoute(<ImportFileScreen file={file} />)} stack={stack} routes={routes} />,
+  );
   unmount = () => {
     root.unmount();
     container.remove();

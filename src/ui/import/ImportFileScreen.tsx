@@ -4,13 +4,14 @@
  * up the screen); an encrypted one asks for its password. Everything the file carries is stored in
  * one transaction, then the summary replaces this page. A failure changes nothing and says so.
  */
-import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
+import { Box, CircularProgress, TextField, Typography } from '@mui/material';
 import { type FormEvent, type ReactNode, startTransition, useEffect, useState } from 'react';
 import { ImportError, type ImportRead, MAX_FILE_BYTES, PASSWORD_KEEPING_FAILURES } from '../../core';
 import { AccountStore } from '../../storage';
-import { ImportSummaryScreen } from '../home/lazy-screens';
-import { pageRoute, useNavigator, useRoute } from '../navigation';
+import { useNavigator, useRoute } from '../navigation';
+import { MainButton } from '../widgets/MainButton';
 import { PageTitleBar } from '../widgets/PageTitleBar';
+import { SaveWaitNotice } from '../widgets/SaveWaitNotice';
 import { FileReadError, readFileInWorker } from './read-in-worker';
 
 export const IMPORT_FILE_TITLE = 'Yedekten Geri Yükle';
@@ -50,9 +51,7 @@ export function ImportFileScreen({ file }: ImportFileScreenProps) {
       return;
     }
     if (!route.isInStack() || !route.isTopNow()) return;
-    navigator.replaceTop(
-      pageRoute(<ImportSummaryScreen outcome={outcome} skipped={read.skipped} batch={read.batch} />),
-    );
+    navigator.replaceTop('import-summary', { outcome, skipped: read.skipped, batch: read.batch });
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the file is read once, when the page opens
@@ -116,17 +115,26 @@ export function ImportFileScreen({ file }: ImportFileScreenProps) {
   let body: ReactNode;
   if (step.kind === 'working') {
     body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          px: 2,
+        }}
+      >
         <CircularProgress aria-label="Hesaplar aktarılıyor" />
+        <SaveWaitNotice saving />
       </Box>
     );
   } else if (step.kind === 'failed') {
     body = (
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography role="alert">{step.message}</Typography>
-        <Button variant="contained" onClick={() => navigator.pop()} sx={{ alignSelf: 'stretch' }}>
-          TAMAM
-        </Button>
+        <MainButton onClick={() => navigator.pop()}>TAMAM</MainButton>
       </Box>
     );
   } else {
@@ -150,9 +158,9 @@ export function ImportFileScreen({ file }: ImportFileScreenProps) {
           autoFocus
           fullWidth
         />
-        <Button type="submit" variant="contained" disabled={opening} sx={{ textTransform: 'none' }}>
+        <MainButton type="submit" disabled={opening}>
           Geri Yükle
-        </Button>
+        </MainButton>
         {opening && (
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
             <CircularProgress aria-label="Dosya açılıyor" />

@@ -2,11 +2,11 @@
  * What an import did, once it is stored: the counts, and each account that was left out with the
  * reason (however many were left out, only the lines on screen are built). "TAMAM" opens a new home screen, which lists the accounts afresh.
  */
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import type { ImportBatch, SkippedAccount } from '../../core';
 import type { ImportOutcome } from '../../storage';
-import { HomeScreen } from '../home/lazy-screens';
-import { pageRoute, useNavigator } from '../navigation';
+import { useNavigator } from '../navigation';
+import { MainButton } from '../widgets/MainButton';
 import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { SkippedList } from './SkippedList';
@@ -49,13 +49,9 @@ export function ImportSummaryScreen({ outcome, skipped, batch }: ImportSummarySc
           ))}
         </Box>
         {skipped.length > 0 && <SkippedList skipped={skipped} />}
-        <Button
-          variant="contained"
-          onClick={() => navigator.replaceTop(pageRoute(<HomeScreen />))}
-          sx={{ alignSelf: 'stretch', mt: 1, flexShrink: 0 }}
-        >
+        <MainButton onClick={() => navigator.replaceTop('home')} sx={{ mt: 1 }}>
           TAMAM
-        </Button>
+        </MainButton>
       </PageBody>
     </>
   );

@@ -13,7 +13,6 @@ import {
   ERASE_CONFIRM_TITLE,
   FORGOT_EXPLANATION,
   FORGOT_PIN,
-  NO,
   YES,
 } from './texts';
 
@@ -61,18 +60,10 @@ export function ForgotPin({ onErased }: { onErased(): void }) {
           <DialogContentText>{ERASE_CONFIRM_TEXT}</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button
-            onClick={close}
-            disabled={step === 'erasing'}
-            sx={{ color: 'rgba(0, 0, 0, 1)', fontSize: 20 }}
-          >
-            {NO}
+          <Button color="inherit" onClick={close} disabled={step === 'erasing'}>
+            {CANCEL}
           </Button>
-          <Button
-            onClick={erase}
-            disabled={step === 'erasing'}
-            sx={{ color: 'rgba(244, 67, 54, 1)', fontSize: 20 }}
-          >
+          <Button color="error" onClick={erase} disabled={step === 'erasing'}>
             {YES}
           </Button>
         </DialogActions>

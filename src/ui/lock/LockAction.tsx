@@ -4,8 +4,7 @@
  */
 import Lock from '@mui/icons-material/Lock';
 import { IconButton, Tooltip } from '@mui/material';
-import { LockSettingsScreen } from '../home/lazy-screens';
-import { pageRoute, useNavigator } from '../navigation';
+import { useNavigator } from '../navigation';
 import { LOCK_ACTION_LABEL, LOCK_ACTION_TEXT } from './texts';
 
 export function LockAction() {
@@ -15,7 +14,7 @@ export function LockAction() {
       <IconButton
         color="inherit"
         aria-label={LOCK_ACTION_LABEL}
-        onClick={() => navigator.push(pageRoute(<LockSettingsScreen />))}
+        onClick={() => navigator.push('lock-settings')}
       >
         <Lock />
       </IconButton>

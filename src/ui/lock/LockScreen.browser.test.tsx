@@ -75,10 +75,15 @@ describe('the lock screen', () => {
     for (let i = 0; i < 4; i++) {
       await typePin('0000');
       await expect.element(message()).toHaveTextContent('PIN yanlış');
+      // From the third wrong try on, how many are left before the wait.
+      const left = lock().getByRole('status');
+      if (i < 2) expect(left.elements()).toHaveLength(0);
+      else await expect.element(left).toHaveTextContent(`${4 - i} deneme hakkı kaldı`);
     }
     await typePin('0000');
     await expect.element(message()).toHaveTextContent('Çok fazla deneme. 30 saniye bekleyin.');
     await expect.element(key('5')).toBeDisabled();
+    expect(lock().getByRole('status').elements()).toHaveLength(0);
 
     // The wait survives a new start of the app, since the count and the time still to wait are kept.
     unmountRendered();

@@ -4,7 +4,7 @@
  * against the shared limit, and while it holds, the pad takes nothing. The PIN of an earlier
  * version's door-only lock also puts that lock onto a data key (`lock-upgrade.ts`).
  */
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isEncryptedLock, type LockSettings } from '../../core';
 import { SPLASH_LOGO } from '../app/splash-logo';
@@ -12,8 +12,8 @@ import { ForgotPin } from './ForgotPin';
 import { upgradeIfDoorOnly } from './lock-upgrade';
 import { PinPad } from './PinPad';
 import { passkeyHasPrf, storedCredentialId, unlockWithPasskey } from './passkey';
-import { checkPin, pinWaitSeconds } from './pin-attempts';
-import { DEVICE_SWITCH, ENTER_PIN, WRONG_PIN, waitText } from './texts';
+import { checkPin, pinTriesLeft, pinWaitSeconds } from './pin-attempts';
+import { CHECKING_PIN, DEVICE_SWITCH, ENTER_PIN, triesLeftText, WRONG_PIN, waitText } from './texts';
 
 export interface LockScreenProps {
   settings: LockSettings;
@@ -68,13 +68,20 @@ export const LOCK_FRAME = {
   px: 2,
   py: 'max(16px, env(safe-area-inset-top))',
 } as const;
-export const LOCK_MESSAGE = { minHeight: '1.5em', textAlign: 'center' } as const;
+export const LOCK_MESSAGE_BOX = {
+  minHeight: '3em',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+} as const;
+export const CENTRED = { textAlign: 'center' } as const;
 export const NO_UPPER_CASE = { textTransform: 'none' } as const;
 
 export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) {
   const [pin, setPin] = useState('');
   const [wrong, setWrong] = useState(false);
   const [checking, setChecking] = useState(false);
+  const [triesLeft, setTriesLeft] = useState<number | null>(null);
   const [wait, refreshWait] = useWait();
   const encrypted = isEncryptedLock(settings);
   // Where the secrets are encrypted, only a passkey that releases the data key can open the app.
@@ -116,6 +123,8 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
           return;
         }
         setWrong(outcome.kind === 'wrong');
+        setTriesLeft(null);
+        if (outcome.kind === 'wrong') pinTriesLeft().then(setTriesLeft, () => setTriesLeft(null));
         refreshWait();
       },
       () => {
@@ -137,15 +146,32 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
         value={pin}
         onChange={(value) => {
           setPin(value);
-          if (value) setWrong(false);
+          if (value) {
+            setWrong(false);
+            setTriesLeft(null);
+          }
         }}
         onSubmit={submit}
         label={ENTER_PIN}
         disabled={checking || wait === null || wait > 0}
       />
-      <Typography role="alert" color="error" sx={LOCK_MESSAGE}>
-        {message}
-      </Typography>
+      {/* The ring takes the message's place while the slow check runs, so nothing below moves. */}
+      <Box sx={LOCK_MESSAGE_BOX}>
+        {checking ? (
+          <CircularProgress size={24} aria-label={CHECKING_PIN} />
+        ) : (
+          <>
+            <Typography role="alert" color="error" sx={CENTRED}>
+              {message}
+            </Typography>
+            {wrong && triesLeft !== null && (
+              <Typography role="status" color="error" variant="body2" sx={CENTRED}>
+                {triesLeftText(triesLeft)}
+              </Typography>
+            )}
+          </>
+        )}
+      </Box>
       {passkey && (
         <Button variant="outlined" onClick={askDevice} sx={NO_UPPER_CASE}>
           {DEVICE_SWITCH}

@@ -4,6 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { Account, directKdf, isEncryptedSecret, openPinLock, PIN_KEY_PARAMS, parsePinHash } from '../../core';
 import { AccountStore, forgetDataKey, holdsDataKey, readWrappedKey } from '../../storage';
 import { resetDatabase } from '../../storage/testing';
+import { routes } from '../app/routes';
 import { NavigationRoot, pageRoute } from '../navigation';
 import { renderInAct, unmountRendered } from '../testing/act-render';
 import { OpensAtOnce } from '../testing/OpensAtOnce';
@@ -46,6 +47,7 @@ beforeEach(async () => {
   await renderInAct(
     <NavigationRoot
       initial={pageRoute(<OpensAtOnce screen={<LockSettingsScreen />} label="stand-in accounts" />)}
+      routes={routes}
     />,
   );
   await expect.element(pinSwitch()).toBeEnabled();

@@ -10,6 +10,7 @@
 import {
   type AttemptState,
   afterElapsed,
+  FREE_TRIES,
   type Kdf,
   NO_ATTEMPTS,
   openPinLock,
@@ -45,6 +46,15 @@ async function current(): Promise<AttemptState> {
   if (known === null) remember(await readAttempts());
   const { state, at } = known as NonNullable<typeof known>;
   return afterElapsed(state, monotonic() - at);
+}
+
+/**
+ * Wrong tries left before the first wait, once three have gone wrong in a row; null before that,
+ * and once the waits have begun (each further wrong try waits again).
+ */
+export async function pinTriesLeft(): Promise<number | null> {
+  const { failures } = await current();
+  return failures >= 3 && failures < FREE_TRIES ? FREE_TRIES - failures : null;
 }
 
 /** Seconds before the next PIN may be tried; 0 when it may be now. */

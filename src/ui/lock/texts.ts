@@ -16,6 +16,9 @@ export const PIN_MISMATCH = "PIN'ler eşleşmiyor";
 export const DEVICE_UNAVAILABLE = 'Cihaz kilidi kullanılamadı';
 export const ENTER_PIN = 'PIN girin';
 export const WRONG_PIN = 'PIN yanlış';
+/** From the third wrong try on: how many are left before the first wait. */
+export const triesLeftText = (tries: number) => `${tries} deneme hakkı kaldı`;
+export const CHECKING_PIN = 'PIN denetleniyor';
 export const waitText = (seconds: number) => `Çok fazla deneme. ${seconds} saniye bekleyin.`;
 export const FORGOT_PIN = "PIN'imi unuttum";
 export const FORGOT_EXPLANATION =
@@ -23,7 +26,6 @@ export const FORGOT_EXPLANATION =
 export const ERASE_ALL = 'HER ŞEYİ SİL';
 export const ERASE_CONFIRM_TITLE = 'Emin misiniz?';
 export const ERASE_CONFIRM_TEXT = 'Tüm hesaplar silinecek!';
-export const NO = 'HAYIR';
 export const YES = 'EVET';
 // Buttons of the PIN dialogs and keypad, which have no given texts of their own.
 export const CANCEL = 'VAZGEÇ';

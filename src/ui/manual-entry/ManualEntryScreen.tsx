@@ -3,19 +3,30 @@
  * stored by the same rule as a scanned code, and a new home screen then shows it. The code
  * settings sit in a collapsed "Gelişmiş" section, set to the defaults nearly every service uses.
  */
-import { Button, TextField, Typography } from '@mui/material';
+import { TextField, Typography } from '@mui/material';
 import { type FormEvent, useState } from 'react';
 import { debugLog, normaliseManualSecret } from '../../core';
 import { saveScannedAccount } from '../../storage';
-import { HomeScreen } from '../home/lazy-screens';
-import { pageRoute, useNavigator, useRoute } from '../navigation';
+import { useNavigator, useRoute } from '../navigation';
+import { MainButton } from '../widgets/MainButton';
 import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
+import { SaveWaitNotice } from '../widgets/SaveWaitNotice';
 import { useAfterFirstRender } from '../widgets/useAfterFirstRender';
 import { AdvancedSection } from './AdvancedSection';
 import { type AdvancedErrors, type AdvancedForm, DEFAULT_FORM, parametersOfForm } from './advanced-settings';
 
 export const MANUAL_ENTRY_TITLE = 'Hesap Ekle';
+export const USERNAME_REQUIRED = 'Kullanıcı adı gerekli';
+export const SECRET_REQUIRED = 'Gizli anahtar gerekli';
+export const SECRET_INVALID = 'Gizli anahtar geçersiz';
+
+const secretError = (secret: string): string | undefined =>
+  secret.trim() === ''
+    ? SECRET_REQUIRED
+    : normaliseManualSecret(secret) === null
+      ? SECRET_INVALID
+      : undefined;
 
 interface Errors {
   readonly username?: string;
@@ -42,8 +53,9 @@ export function ManualEntryScreen() {
     const secretKey = normaliseManualSecret(secret);
     const settings = parametersOfForm(advanced);
     const found: { username?: string; secret?: string; advanced?: AdvancedErrors } = {};
-    if (username === '') found.username = 'Kullanıcı adı gerekli';
-    if (secretKey === null) found.secret = 'Gizli anahtar geçersiz';
+    if (username === '') found.username = USERNAME_REQUIRED;
+    const secretProblem = secretError(secret);
+    if (secretProblem) found.secret = secretProblem;
     if (!settings.ok) {
       found.advanced = settings.errors;
       // A setting that is wrong is shown, even when the section was closed after typing it.
@@ -57,7 +69,7 @@ export function ManualEntryScreen() {
       secretKey,
       company,
       () => {
-        if (route.isInStack() && route.isTopNow()) navigator.replaceTop(pageRoute(<HomeScreen />));
+        if (route.isInStack() && route.isTopNow()) navigator.replaceTop('home');
       },
       settings.parameters,
     ).catch((error: unknown) => {
@@ -84,7 +96,11 @@ export function ManualEntryScreen() {
             <TextField
               label="Kullanıcı adı"
               value={username}
-              onChange={(event) => setUsername(event.target.value)}
+              onChange={(event) => {
+                setUsername(event.target.value);
+                // An error goes as soon as its field is right; a new one waits for the next save.
+                if (event.target.value !== '') setErrors(({ username: _, ...rest }) => rest);
+              }}
               error={errors.username !== undefined}
               helperText={errors.username ?? ' '}
               required
@@ -94,7 +110,11 @@ export function ManualEntryScreen() {
             <TextField
               label="Gizli anahtar"
               value={secret}
-              onChange={(event) => setSecret(event.target.value)}
+              onChange={(event) => {
+                setSecret(event.target.value);
+                if (secretError(event.target.value) === undefined)
+                  setErrors(({ secret: _, ...rest }) => rest);
+              }}
               error={errors.secret !== undefined}
               helperText={errors.secret ?? ' '}
               required
@@ -111,9 +131,10 @@ export function ManualEntryScreen() {
               onExpandedChange={setAdvancedOpen}
               onChange={setAdvanced}
             />
-            <Button type="submit" variant="contained" disabled={saving} sx={{ textTransform: 'none' }}>
+            <MainButton type="submit" disabled={saving}>
               Kaydet
-            </Button>
+            </MainButton>
+            <SaveWaitNotice saving={saving} />
             {errors.save && (
               <Typography role="alert" color="error">
                 {errors.save}

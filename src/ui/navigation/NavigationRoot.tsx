@@ -9,6 +9,7 @@ import {
   type ReactNode,
   Suspense,
   useCallback,
+  useContext,
   useEffect,
   useMemo,
   useState,
@@ -18,7 +19,8 @@ import { DragToClose } from './DragToClose';
 import { HistoryBinding } from './history-binding';
 import { NavigationStack } from './navigation-stack';
 import type { Route, StackEntry } from './route';
-import { NavigatorContext, RouteContext, type RouteHandle } from './route-context';
+import { NavigatorContext, navigationOver, RouteContext, type RouteHandle } from './route-context';
+import { type RouteTable, RouteTableContext } from './route-table';
 
 // The Material page transition for Android: the new page fades in while rising from below.
 const fadeUpwards = keyframes`
@@ -61,6 +63,8 @@ export interface NavigationRootProps {
    * is shown, each is hidden from sight and from assistive technology, and none takes focus.
    */
   covered?: boolean;
+  /** The routes that screens open by name; by default the one the shell provides. */
+  routes?: RouteTable;
   /**
    * True while the app lock stands or the page is out of sight with a lock set: then no route
    * keeps anything it showed. Routes stay on the stack, with their content unmounted (its state,
@@ -75,19 +79,14 @@ export function NavigationRoot({
   stack: given,
   covered: coveredByLock = false,
   sealed = false,
+  routes: givenRoutes,
 }: NavigationRootProps) {
   const allCovered = coveredByLock || sealed;
   const [stack] = useState(() => given ?? new NavigationStack(initial));
   const [binding] = useState(() => new HistoryBinding(stack));
-  const navigator = useMemo(
-    () => ({
-      stack,
-      push: binding.push.bind(binding),
-      replaceTop: binding.replaceTop.bind(binding),
-      pop: binding.pop.bind(binding),
-    }),
-    [stack, binding],
-  );
+  const shellRoutes = useContext(RouteTableContext);
+  const routes = givenRoutes ?? shellRoutes;
+  const navigator = useMemo(() => navigationOver(binding, stack, routes), [stack, binding, routes]);
   useEffect(() => {
     binding.start();
     return () => binding.stop();

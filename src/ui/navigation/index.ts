@@ -10,5 +10,20 @@ export {
   type StackEntry,
   sheetRoute,
 } from './route';
-export { type RouteHandle, useNavigationStack, useNavigator, useRoute, useRouteIfAny } from './route-context';
+export {
+  type Navigation,
+  type RouteHandle,
+  useNavigationStack,
+  useNavigator,
+  useRoute,
+  useRouteIfAny,
+} from './route-context';
+export type { RouteArgs, RouteName, RouteParams, ScreenProps } from './route-params';
+export {
+  page,
+  type RouteDefinition,
+  type RouteDefinitions,
+  RouteTable,
+  RouteTableContext,
+} from './route-table';
 export { useHasPageBeneath } from './useHasPageBeneath';

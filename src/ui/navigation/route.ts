@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { RouteName } from './route-params';
 
 /** Pages fill the screen; sheets and dialogs are modal routes over the page beneath. */
 export type RouteKind = 'page' | 'sheet' | 'dialog';
@@ -9,6 +10,8 @@ export interface Route {
   readonly element: ReactNode;
   /** Accessible name of a sheet or a dialog (its title element's id is not known to the stack). */
   readonly label?: string;
+  /** The name it was asked for by, when it came from the route table. */
+  readonly name?: RouteName;
   /**
    * A route that shows a secret (an account's QR code, an export): it is closed, with every
    * route above it, as soon as the app lock covers the stack, rather than kept for after the

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AccountStore } from '../../storage';
 import { resetDatabase, withoutDocumentsDirectory } from '../../storage/testing';
-import { HomeScreen } from '../home/HomeScreen';
+import { routes } from '../app/routes';
 import { NavigationRoot, NavigationStack, pageRoute } from '../navigation';
 import { OpensAtOnce } from '../testing/OpensAtOnce';
 import type { ScanResult } from './ScannerView';
@@ -60,7 +60,7 @@ async function openScan({ pageBeneath = true } = {}): Promise<NavigationStack> {
   const container = document.createElement('div');
   document.body.append(container);
   const root = createRoot(container);
-  root.render(<NavigationRoot initial={pageRoute(oldHome())} stack={stack} />);
+  root.render(<NavigationRoot initial={pageRoute(oldHome())} stack={stack} routes={routes} />);
   unmount = () => {
     root.unmount();
     container.remove();
@@ -71,8 +71,9 @@ async function openScan({ pageBeneath = true } = {}): Promise<NavigationStack> {
 
 const screens = (stack: NavigationStack) =>
   stack.entries.map((entry) => {
+    if (entry.name === 'home') return 'HomeScreen';
     const type = (entry.element as ReactElement).type;
-    return type === HomeScreen ? 'HomeScreen' : type === ScanScreen ? 'ScanScreen' : 'OldHome';
+    return type === ScanScreen ? 'ScanScreen' : 'OldHome';
   });
 
 function capture(...texts: string[]) {

@@ -17,9 +17,7 @@ import {
   scannedEnrolment,
 } from '../../core';
 import { AccountStore, saveScannedAccount } from '../../storage';
-import { HomeScreen } from '../home/HomeScreen';
-import { ImportSummaryScreen } from '../home/lazy-screens';
-import { pageRoute, useNavigator, useRoute } from '../navigation';
+import { useNavigator, useRoute } from '../navigation';
 import { ScanMessagePanel } from './ScanMessagePanel';
 import { ScannerView, type ScanResult } from './ScannerView';
 import { ScanSuccessView } from './ScanSuccessView';
@@ -69,7 +67,7 @@ export function ScanScreen() {
   const goHome = useCallback(() => {
     // Only this screen's own page may be replaced; a second tap finds it gone.
     if (!route.isTopNow()) return;
-    navigator.replaceTop(pageRoute(<HomeScreen />));
+    navigator.replaceTop('home');
   }, [navigator, route]);
 
   const onSaved = useCallback(() => {
@@ -81,9 +79,7 @@ export function ScanScreen() {
       AccountStore.instance.importAccounts(read.accounts).then(
         (outcome) => {
           if (!route.isInStack() || !route.isTopNow()) return;
-          navigator.replaceTop(
-            pageRoute(<ImportSummaryScreen outcome={outcome} skipped={read.skipped} batch={read.batch} />),
-          );
+          navigator.replaceTop('import-summary', { outcome, skipped: read.skipped, batch: read.batch });
         },
         (error: unknown) => {
           debugLog(`import failed: ${messageOf(error)}`);

@@ -194,21 +194,47 @@ describe('ScannerView on the camera', () => {
 });
 
 describe('ScannerView without a camera', () => {
-  const noCamera: [string, () => void][] = [
-    ['the permission is refused', () => camera.refuseWith('NotAllowedError')],
-    ['there is no camera', () => camera.refuseWith('NotFoundError')],
+  const noCamera: [string, () => void, string, boolean][] = [
+    [
+      'the permission is refused',
+      () => camera.refuseWith('NotAllowedError'),
+      'Kamera izni verilmedi. Tarayıcının site ayarlarından kameraya izin verin.',
+      true,
+    ],
+    ['there is no camera', () => camera.refuseWith('NotFoundError'), 'Bu cihazda kamera bulunamadı.', true],
+    [
+      'another app has the camera',
+      () => camera.refuseWith('NotReadableError'),
+      'Kamera başka bir uygulama tarafından kullanılıyor. O uygulamayı kapatıp yeniden deneyin.',
+      true,
+    ],
     [
       'the page has no camera interface (insecure context)',
       () => {
         vi.spyOn(navigator, 'mediaDevices', 'get').mockReturnValue(undefined as unknown as MediaDevices);
       },
+      'Bu tarayıcı bu sayfada kameraya erişemiyor.',
+      false,
     ],
   ];
-  test.each(noCamera)('says so plainly when %s', async (_, takeCameraAway) => {
+  test.each(noCamera)('says so plainly, and why, when %s', async (_, takeCameraAway, reason, retry) => {
     takeCameraAway();
     mountScanner();
     await expect.element(page.getByText('Kamera kullanılamıyor.', { exact: true })).toBeVisible();
+    await expect.element(page.getByText(reason, { exact: true })).toBeVisible();
     await expect.element(page.getByText('Görselden Tara')).toBeVisible();
+    expect(page.getByRole('button', { name: 'TEKRAR DENE' }).elements()).toHaveLength(retry ? 1 : 0);
+  });
+
+  test('"TEKRAR DENE" asks for the camera again, and the picture comes once it is given', async () => {
+    camera.refuseWith('NotAllowedError');
+    mountScanner();
+    await expect.element(page.getByRole('button', { name: 'TEKRAR DENE' })).toBeVisible();
+    camera.refuseWith(null);
+    await userEvent.click(page.getByRole('button', { name: 'TEKRAR DENE' }));
+    await cameraLive();
+    await expect.element(page.getByText('Kamera kullanılamıyor.')).not.toBeInTheDocument();
+    expect(page.getByRole('button', { name: 'TEKRAR DENE' }).elements()).toHaveLength(0);
   });
 
   test('scans a chosen image and reports its text through the same callback', async () => {

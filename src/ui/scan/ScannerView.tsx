@@ -7,11 +7,31 @@
  * the view has been removed.
  */
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
+import Refresh from '@mui/icons-material/Refresh';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { SaveWaitNotice } from '../widgets/SaveWaitNotice';
 import { sharedDecoder } from './barcode-decoder';
-import { useBackCamera } from './useBackCamera';
+import { type CameraProblem, useBackCamera } from './useBackCamera';
 import { useFrameDecoding } from './useFrameDecoding';
+
+export const CAMERA_UNAVAILABLE = 'Kamera kullanılamıyor.';
+export const RETRY_LABEL = 'TEKRAR DENE';
+/** What stands in the camera's way, and what the user can do about it. */
+export const CAMERA_PROBLEM_TEXTS: Readonly<Record<CameraProblem, string>> = {
+  refused: 'Kamera izni verilmedi. Tarayıcının site ayarlarından kameraya izin verin.',
+  missing: 'Bu cihazda kamera bulunamadı.',
+  busy: 'Kamera başka bir uygulama tarafından kullanılıyor. O uygulamayı kapatıp yeniden deneyin.',
+  unsupported: 'Bu tarayıcı bu sayfada kameraya erişemiyor.',
+};
+
+const OVERLAY_BUTTON = {
+  textTransform: 'none',
+  bgcolor: 'rgba(255,255,255,0.9)',
+  color: 'rgba(12, 32, 96, 1)',
+  '&:hover': { bgcolor: '#fff' },
+  borderRadius: 24,
+} as const;
 
 export interface ScanResult {
   readonly text: string;
@@ -53,7 +73,7 @@ export function ScannerView({ onCapture, paused = false }: ScannerViewProps) {
     onCaptureRef.current({ text });
   }, []);
 
-  const status = useBackCamera(videoRef);
+  const { status, problem, retry } = useBackCamera(videoRef);
   useFrameDecoding(videoRef, status === 'running' && !paused, sharedDecoder, report);
 
   const onImageChosen = async (input: HTMLInputElement) => {
@@ -97,12 +117,17 @@ export function ScannerView({ onCapture, paused = false }: ScannerViewProps) {
             position: 'absolute',
             inset: 0,
             display: 'flex',
+            flexDirection: 'column',
             alignItems: 'center',
             justifyContent: 'center',
+            gap: 2,
+            px: 4,
+            color: '#fff',
             bgcolor: 'rgba(0, 0, 0, 0.4)',
           }}
         >
           <CircularProgress aria-label="Kaydediliyor" sx={{ color: '#fff' }} />
+          <SaveWaitNotice saving />
         </Box>
       )}
       {status === 'unavailable' && (
@@ -116,9 +141,10 @@ export function ScannerView({ onCapture, paused = false }: ScannerViewProps) {
             px: 4,
           }}
         >
-          <Typography role="status" sx={{ color: '#fff', textAlign: 'center', fontSize: 18 }}>
-            Kamera kullanılamıyor.
-          </Typography>
+          <Box role="status" sx={{ color: '#fff', textAlign: 'center' }}>
+            <Typography sx={{ fontSize: 18 }}>{CAMERA_UNAVAILABLE}</Typography>
+            {problem && <Typography sx={{ fontSize: 15, mt: 1 }}>{CAMERA_PROBLEM_TEXTS[problem]}</Typography>}
+          </Box>
         </Box>
       )}
       <Box
@@ -150,27 +176,22 @@ export function ScannerView({ onCapture, paused = false }: ScannerViewProps) {
             Görselde kod bulunamadı.
           </Typography>
         )}
-        <Button
-          component="label"
-          size="small"
-          variant="contained"
-          startIcon={<PhotoLibrary />}
-          sx={{
-            textTransform: 'none',
-            bgcolor: 'rgba(255,255,255,0.9)',
-            color: 'rgba(12, 32, 96, 1)',
-            '&:hover': { bgcolor: '#fff' },
-            borderRadius: 18,
-          }}
-        >
-          Görselden Tara
-          <input
-            type="file"
-            accept="image/*"
-            hidden
-            onChange={(event) => void onImageChosen(event.currentTarget)}
-          />
-        </Button>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
+          {status === 'unavailable' && problem !== 'unsupported' && (
+            <Button variant="contained" startIcon={<Refresh />} onClick={retry} sx={OVERLAY_BUTTON}>
+              {RETRY_LABEL}
+            </Button>
+          )}
+          <Button component="label" variant="contained" startIcon={<PhotoLibrary />} sx={OVERLAY_BUTTON}>
+            Görselden Tara
+            <input
+              type="file"
+              accept="image/*"
+              hidden
+              onChange={(event) => void onImageChosen(event.currentTarget)}
+            />
+          </Button>
+        </Box>
       </Box>
     </Box>
   );

@@ -2,9 +2,41 @@
  * The back camera for the scanner view: started when the view is placed, its tracks stopped when
  * the view is removed and while the page is hidden, started again when the page is visible.
  */
-import { type RefObject, useEffect, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useState } from 'react';
 
 export type CameraStatus = 'starting' | 'running' | 'unavailable';
+
+/** Why the camera cannot be used, as far as the browser tells. */
+export type CameraProblem = 'refused' | 'missing' | 'busy' | 'unsupported';
+
+export interface BackCamera {
+  status: CameraStatus;
+  /** Set while the status is unavailable. */
+  problem: CameraProblem | null;
+  /** Asks for the camera again, after the user has changed what stood in the way. */
+  retry(): void;
+}
+
+/** The browser's refusal, sorted by what the user can do about it. */
+export function cameraProblemOf(error: unknown): CameraProblem {
+  const name = error instanceof DOMException || error instanceof Error ? error.name : '';
+  switch (name) {
+    case 'NotAllowedError':
+    case 'SecurityError':
+    case 'PermissionDeniedError':
+      return 'refused';
+    case 'NotFoundError':
+    case 'OverconstrainedError':
+    case 'DevicesNotFoundError':
+      return 'missing';
+    case 'NotReadableError':
+    case 'TrackStartError':
+    case 'AbortError':
+      return 'busy';
+    default:
+      return 'unsupported';
+  }
+}
 
 /** The "medium" preset. facingMode is only preferred: cameras that do not report it still serve. */
 export const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
@@ -20,10 +52,20 @@ function stopTracks(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
-export function useBackCamera(videoRef: RefObject<HTMLVideoElement | null>): CameraStatus {
+export function useBackCamera(videoRef: RefObject<HTMLVideoElement | null>): BackCamera {
   const [status, setStatus] = useState<CameraStatus>('starting');
+  const [problem, setProblem] = useState<CameraProblem | null>(null);
+  // Bumped by a retry: the effect runs afresh and asks for the camera again.
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => {
+    setProblem(null);
+    setStatus('starting');
+    setAttempt((count) => count + 1);
+  }, []);
 
   useEffect(() => {
+    // `attempt` is read only so that a retry runs this again.
+    void attempt;
     let stream: MediaStream | null = null;
     // Bumped by every stop, so that a camera granted after the view was hidden or removed is
     // released at once instead of being shown.
@@ -44,6 +86,7 @@ export function useBackCamera(videoRef: RefObject<HTMLVideoElement | null>): Cam
       const mediaDevices = navigator.mediaDevices as MediaDevices | undefined;
       if (!mediaDevices?.getUserMedia) {
         // No camera API at all, as outside a secure context.
+        setProblem('unsupported');
         setStatus('unavailable');
         return;
       }
@@ -53,9 +96,10 @@ export function useBackCamera(videoRef: RefObject<HTMLVideoElement | null>): Cam
       let granted: MediaStream;
       try {
         granted = await mediaDevices.getUserMedia(CAMERA_CONSTRAINTS);
-      } catch {
+      } catch (error) {
         if (mine === generation) {
           starting = false;
+          setProblem(cameraProblemOf(error));
           setStatus('unavailable');
         }
         return;
@@ -71,6 +115,7 @@ export function useBackCamera(videoRef: RefObject<HTMLVideoElement | null>): Cam
           // The camera went away underneath us (unplugged, taken by another app).
           if (stream === granted) {
             release();
+            setProblem('busy');
             setStatus('unavailable');
           }
         });
@@ -95,7 +140,7 @@ export function useBackCamera(videoRef: RefObject<HTMLVideoElement | null>): Cam
       document.removeEventListener('visibilitychange', onVisibilityChange);
       release();
     };
-  }, [videoRef]);
+  }, [videoRef, attempt]);
 
-  return status;
+  return { status, problem, retry };
 }

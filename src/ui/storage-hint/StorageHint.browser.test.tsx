@@ -4,6 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { Account } from '../../core';
 import { AccountStore } from '../../storage';
 import { resetDatabase } from '../../storage/testing';
+import { routes } from '../app/routes';
 import { theme } from '../app/theme';
 import { HomeScreen } from '../home/HomeScreen';
 import { NavigationRoot, NavigationStack, pageRoute } from '../navigation';
@@ -12,8 +13,7 @@ import { HINT_DISMISSED_KEY, HINT_HIDDEN_MS } from './hint-dismissal';
 import { captureInstallPrompt } from './install-prompt';
 import { askPersisted } from './persistence-answer';
 
-const HINT_TEXT =
-  'Tarayıcı, bir süre açılmayan sitelerin verilerini silebilir. Hesaplarınızı korumak için uygulamayı ana ekrana ekleyin.';
+const HINT_TEXT = 'Tarayıcı, bir süre açılmayan sitelerin verilerini silebilir.';
 const DAY = 24 * 60 * 60 * 1000;
 
 const hint = () => page.getByText(HINT_TEXT, { exact: true });
@@ -42,7 +42,7 @@ async function mountHome(...usernames: string[]): Promise<void> {
   const home = pageRoute(<HomeScreen />);
   await renderInAct(
     <ThemeProvider theme={theme}>
-      <NavigationRoot initial={home} stack={new NavigationStack(home)} />
+      <NavigationRoot initial={home} stack={new NavigationStack(home)} routes={routes} />
     </ThemeProvider>,
   );
 }
@@ -76,7 +76,7 @@ describe('the storage hint on home', () => {
     expect(view.bottom).toBeCloseTo(window.innerHeight, 0);
     await expect.element(button('KAPAT')).toBeVisible();
     // No install offer from the browser, so no install button.
-    expect(button('YÜKLE').elements()).toHaveLength(0);
+    expect(button('ANA EKRANA EKLE').elements()).toHaveLength(0);
   });
 
   test("asked at start, the answer is there at home's first build: nothing moves beneath a finger later", async () => {
@@ -142,7 +142,7 @@ describe('the storage hint on home', () => {
     expect(hint().elements()).toHaveLength(shown ? 1 : 0);
   });
 
-  test('an install offer made before home is kept; "YÜKLE" opens the browser prompt once', async () => {
+  test('an install offer made before home is kept; "ANA EKRANA EKLE" opens the browser prompt once', async () => {
     captureInstallPrompt();
     const offer = fakeOffer();
     window.dispatchEvent(offer);
@@ -150,11 +150,11 @@ describe('the storage hint on home', () => {
     expect(offer.defaultPrevented).toBe(true);
 
     await mountHome();
-    await expect.element(button('YÜKLE')).toBeVisible();
-    await userEvent.click(button('YÜKLE'));
+    await expect.element(button('ANA EKRANA EKLE')).toBeVisible();
+    await userEvent.click(button('ANA EKRANA EKLE'));
     expect(offer.prompt).toHaveBeenCalledTimes(1);
     // An offer opens its prompt once: the button goes, the hint and "KAPAT" stay.
-    await expect.element(button('YÜKLE')).not.toBeInTheDocument();
+    await expect.element(button('ANA EKRANA EKLE')).not.toBeInTheDocument();
     await expect.element(hint()).toBeVisible();
     await expect.element(button('KAPAT')).toBeVisible();
   });

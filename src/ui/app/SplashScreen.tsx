@@ -10,7 +10,6 @@ import { useEffect, useRef } from 'react';
 import { debugLog } from '../../core';
 import { warmUpCodes } from '../code-list/warm-up';
 import { appLock } from '../lock/app-lock';
-import { warmUpLock } from '../lock/warm-up-lock';
 import { useNavigator, useRoute } from '../navigation';
 
 import { SPLASH_LOGO, SPLASH_LOGO_WIDTH } from './splash-logo';
@@ -29,7 +28,7 @@ export function SplashScreen({ onHandedOver }: SplashScreenProps) {
   const handedOver = useRef(onHandedOver);
   /**
    * Once the logo is in, the home screen is fetched, its title bar's styles are made and the
-   * codes are compiled, and the lock screen's styles are made; not before, so that nothing competes with the logo for the first paint.
+   * codes are compiled; not before, so that nothing competes with the logo for the first paint.
    */
   const prepareHome = () => {
     // Reported when the hand-over needs it, not here: a fetch that fails now may work then. Once
@@ -42,7 +41,6 @@ export function SplashScreen({ onHandedOver }: SplashScreenProps) {
         () => {},
       );
     warmUpCodes();
-    warmUpLock();
   };
   // The live checks of the route are read when the timer fires; a new handle must not restart it.
   const route = useRef(useRoute());

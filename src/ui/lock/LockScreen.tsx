@@ -53,30 +53,6 @@ function useWait(): [number | null, () => void] {
   return [seconds, refresh];
 }
 
-// Shared with the lock's warm-up (lock-samples.tsx), which makes the styles of the same boxes.
-export const LOCK_FRAME = {
-  position: 'fixed',
-  inset: 0,
-  zIndex: 2000,
-  bgcolor: 'background.default',
-  overflowY: 'auto',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 1.5,
-  px: 2,
-  py: 'max(16px, env(safe-area-inset-top))',
-} as const;
-export const LOCK_MESSAGE_BOX = {
-  minHeight: '3em',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-} as const;
-export const CENTRED = { textAlign: 'center' } as const;
-export const NO_UPPER_CASE = { textTransform: 'none' } as const;
-
 export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) {
   const [pin, setPin] = useState('');
   const [wrong, setWrong] = useState(false);
@@ -137,7 +113,23 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
   const message = wait !== null && wait > 0 ? waitText(wait) : wrong ? WRONG_PIN : '\u00a0';
 
   return (
-    <Box component="main" sx={LOCK_FRAME}>
+    <Box
+      component="main"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 2000,
+        bgcolor: 'background.default',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 'max(16px, env(safe-area-inset-top))',
+      }}
+    >
       <img src={SPLASH_LOGO} alt="Talvora" width={140} style={{ display: 'block', height: 'auto' }} />
       <Typography component="h1" variant="h6">
         {ENTER_PIN}
@@ -156,16 +148,16 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
         disabled={checking || wait === null || wait > 0}
       />
       {/* The ring takes the message's place while the slow check runs, so nothing below moves. */}
-      <Box sx={LOCK_MESSAGE_BOX}>
+      <Box sx={{ minHeight: '3em', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         {checking ? (
           <CircularProgress size={24} aria-label={CHECKING_PIN} />
         ) : (
           <>
-            <Typography role="alert" color="error" sx={CENTRED}>
+            <Typography role="alert" color="error" sx={{ textAlign: 'center' }}>
               {message}
             </Typography>
             {wrong && triesLeft !== null && (
-              <Typography role="status" color="error" variant="body2" sx={CENTRED}>
+              <Typography role="status" color="error" variant="body2" sx={{ textAlign: 'center' }}>
                 {triesLeftText(triesLeft)}
               </Typography>
             )}
@@ -173,7 +165,7 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
         )}
       </Box>
       {passkey && (
-        <Button variant="outlined" onClick={askDevice} sx={NO_UPPER_CASE}>
+        <Button variant="outlined" onClick={askDevice} sx={{ textTransform: 'none' }}>
           {DEVICE_SWITCH}
         </Button>
       )}

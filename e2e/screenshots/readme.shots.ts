@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { enrolViaCamera, openApp, shownPage } from '../support/app';
 import { installFakeCamera, showCode } from '../support/fake-camera';
+import { importKeyUris } from '../support/portable';
 import { holdDatabase, setDatabaseHeld } from '../support/storage-faults';
 
 const OUT = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
@@ -183,4 +184,32 @@ test('the main screens', async ({ page }) => {
   await expect(shownPage(page).getByRole('heading', { name: 'Edit Account' })).toBeVisible();
   await shownPage(page).getByRole('textbox').fill('carol.work');
   await shoot(page, '09-edit');
+});
+
+const MANY: string[] = [
+  'otpauth://totp/%C5%9Ei%C5%9Fecam:ay%C5%9Fe%40ornek.com?secret=JBSWY3DPEHPK3PXP&issuer=%C5%9Ei%C5%9Fecam',
+  'otpauth://totp/Acme:alice%40example.com?secret=KRSXG5CTMVRXEZLU&issuer=Acme',
+  'otpauth://totp/Globex:bob.builder?secret=GEZDGNBVGY3TQOJQ&issuer=Globex&algorithm=SHA256&digits=8',
+  'otpauth://hotp/Banka:musteri-4411?secret=MFRGGZDFMZTWQ2LK&issuer=Banka&counter=0',
+  'otpauth://steam/Steam:oyuncu?secret=ONSWG4TFOQYTEMZU&issuer=Steam',
+  'otpauth://totp/Initech:carol?secret=NBSWY3DPO5XXE3DE&issuer=Initech&period=60',
+  'otpauth://totp/Umbrella:%C3%A7a%C4%9Fr%C4%B1.uzun.bir.kullanici.adi%40ornek.com.tr?secret=GEZDGNBVGY3TQOJR&issuer=Umbrella%20Corporation%20International',
+];
+
+test('search, every kind of account, the way out', async ({ page }) => {
+  await page.clock.install({ time: Date.UTC(2031, 4, 17, 9, 41, 2) });
+  await openApp(page);
+  await importKeyUris(page, MANY);
+  await expect(shownPage(page).locator('[data-code]')).toHaveCount(MANY.length);
+  await shoot(page, '10-home-kinds');
+
+  await shownPage(page).getByRole('textbox', { name: 'Ara' }).fill('sisecam');
+  await expect(shownPage(page).locator('[data-code]')).toHaveCount(1);
+  await shoot(page, '11-search');
+  await shownPage(page).getByRole('textbox', { name: 'Ara' }).fill('');
+
+  await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
+  await shownPage(page).getByRole('button', { name: 'Dışa Aktar' }).click();
+  await expect(shownPage(page).getByRole('heading', { name: 'Dışa Aktar' })).toBeVisible();
+  await shoot(page, '12-export');
 });

@@ -260,7 +260,10 @@ describe('HomeScreen title bar and add menu', () => {
     const add = page.getByRole('button', { name: 'Yeni Hesap Ekle' });
     await expect.element(add).toBeDisabled();
     // The disabled button's wrapper carries the reason, and shows it as a tooltip on hover.
-    await userEvent.hover(page.getByTitle('Bu tarayıcı hesapları kaydedemiyor.', { exact: true }));
+    // Found through the button rather than by its title: the tooltip takes the title away while it
+    // is open, which it may already be when the pointer rests where the last test left it.
+    const wrapper = add.element().parentElement as HTMLElement;
+    await userEvent.hover(wrapper);
     await expect.element(page.getByRole('tooltip')).toHaveTextContent('Bu tarayıcı hesapları kaydedemiyor.');
     expect(describeStack(stack)).toEqual(['home']);
   });

@@ -5,7 +5,7 @@
  * one transaction, then the summary replaces this page. A failure changes nothing and says so.
  */
 import { Box, CircularProgress, TextField, Typography } from '@mui/material';
-import { type FormEvent, type ReactNode, useEffect, useState } from 'react';
+import { type FormEvent, type ReactNode, startTransition, useEffect, useState } from 'react';
 import { ImportError, type ImportRead, MAX_FILE_BYTES, PASSWORD_KEEPING_FAILURES } from '../../core';
 import { AccountStore } from '../../storage';
 import { useNavigator, useRoute } from '../navigation';
@@ -64,7 +64,8 @@ export function ImportFileScreen({ file }: ImportFileScreenProps) {
       const outcome = await readFileInWorker(bytes);
       if (!live) return;
       if (outcome.kind === 'needs-password') {
-        setStep({ kind: 'password', bytes });
+        // The password form is the page's first text field: rendered in slices, it holds up no tap.
+        startTransition(() => setStep({ kind: 'password', bytes }));
         return;
       }
       await store(outcome.read);

@@ -44,6 +44,9 @@ export function AdvancedSection({
       disableGutters
       elevation={0}
       variant="outlined"
+      // The settings are rendered only while the section is open: most forms never open it, and
+      // their first render then carries only the fields that show.
+      slotProps={{ transition: { unmountOnExit: true } }}
       sx={{ '&::before': { display: 'none' }, borderRadius: 1, mb: 2 }}
     >
       <AccordionSummary expandIcon={<ExpandMore />} aria-controls={`${id}-settings`} id={`${id}-title`}>

@@ -12,6 +12,7 @@ import { MainButton } from '../widgets/MainButton';
 import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { SaveWaitNotice } from '../widgets/SaveWaitNotice';
+import { useAfterFirstRender } from '../widgets/useAfterFirstRender';
 import { AdvancedSection } from './AdvancedSection';
 import { type AdvancedErrors, type AdvancedForm, DEFAULT_FORM, parametersOfForm } from './advanced-settings';
 
@@ -44,6 +45,7 @@ export function ManualEntryScreen() {
   const [advancedOpen, setAdvancedOpen] = useState(false);
   const [errors, setErrors] = useState<Errors>({});
   const [saving, setSaving] = useState(false);
+  const fieldsShown = useAfterFirstRender();
 
   const save = (event: FormEvent) => {
     event.preventDefault();
@@ -81,57 +83,64 @@ export function ManualEntryScreen() {
     <>
       <PageTitleBar title={MANUAL_ENTRY_TITLE} />
       <PageBody onSubmit={save}>
-        <TextField
-          label="Hizmet"
-          value={company}
-          onChange={(event) => setCompany(event.target.value)}
-          helperText=" "
-          autoComplete="off"
-          fullWidth
-        />
-        <TextField
-          label="Kullanıcı adı"
-          value={username}
-          onChange={(event) => {
-            setUsername(event.target.value);
-            // An error goes as soon as its field is right; a new one waits for the next save.
-            if (event.target.value !== '') setErrors(({ username: _, ...rest }) => rest);
-          }}
-          error={errors.username !== undefined}
-          helperText={errors.username ?? ' '}
-          required
-          autoComplete="off"
-          fullWidth
-        />
-        <TextField
-          label="Gizli anahtar"
-          value={secret}
-          onChange={(event) => {
-            setSecret(event.target.value);
-            if (secretError(event.target.value) === undefined) setErrors(({ secret: _, ...rest }) => rest);
-          }}
-          error={errors.secret !== undefined}
-          helperText={errors.secret ?? ' '}
-          required
-          fullWidth
-          autoComplete="off"
-          slotProps={{ htmlInput: { autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false } }}
-        />
-        <AdvancedSection
-          form={advanced}
-          errors={errors.advanced ?? {}}
-          expanded={advancedOpen}
-          onExpandedChange={setAdvancedOpen}
-          onChange={setAdvanced}
-        />
-        <MainButton type="submit" disabled={saving}>
-          Kaydet
-        </MainButton>
-        <SaveWaitNotice saving={saving} />
-        {errors.save && (
-          <Typography role="alert" color="error">
-            {errors.save}
-          </Typography>
+        {fieldsShown && (
+          <>
+            <TextField
+              label="Hizmet"
+              value={company}
+              onChange={(event) => setCompany(event.target.value)}
+              helperText=" "
+              autoComplete="off"
+              fullWidth
+            />
+            <TextField
+              label="Kullanıcı adı"
+              value={username}
+              onChange={(event) => {
+                setUsername(event.target.value);
+                // An error goes as soon as its field is right; a new one waits for the next save.
+                if (event.target.value !== '') setErrors(({ username: _, ...rest }) => rest);
+              }}
+              error={errors.username !== undefined}
+              helperText={errors.username ?? ' '}
+              required
+              autoComplete="off"
+              fullWidth
+            />
+            <TextField
+              label="Gizli anahtar"
+              value={secret}
+              onChange={(event) => {
+                setSecret(event.target.value);
+                if (secretError(event.target.value) === undefined)
+                  setErrors(({ secret: _, ...rest }) => rest);
+              }}
+              error={errors.secret !== undefined}
+              helperText={errors.secret ?? ' '}
+              required
+              fullWidth
+              autoComplete="off"
+              slotProps={{
+                htmlInput: { autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false },
+              }}
+            />
+            <AdvancedSection
+              form={advanced}
+              errors={errors.advanced ?? {}}
+              expanded={advancedOpen}
+              onExpandedChange={setAdvancedOpen}
+              onChange={setAdvanced}
+            />
+            <MainButton type="submit" disabled={saving}>
+              Kaydet
+            </MainButton>
+            <SaveWaitNotice saving={saving} />
+            {errors.save && (
+              <Typography role="alert" color="error">
+                {errors.save}
+              </Typography>
+            )}
+          </>
         )}
       </PageBody>
     </>

@@ -1,11 +1,13 @@
 /**
- * A form's first text field costs far more to render than any later one: the toolkit makes the
- * styles of the field, its label, outline and helper text on first use, a task of a few hundred
- * milliseconds on a phone, in the tap that opens the form. Once the home screen is up and the
- * browser idle, the fields' code is loaded and one of each kind is rendered out of sight; every
- * form after that opens with its styles made.
+ * A page's first control of a kind costs far more to render than any later one: the toolkit
+ * makes the styles of a text field, its label, outline and helper text, a select, a switch or a
+ * dialog on first use, a task of a few hundred milliseconds on a phone, in the tap that opens the
+ * page. Once the home screen is up and the browser idle, the samples' code is loaded and each
+ * group is rendered out of sight, one group per idle moment so that none is a long task; every
+ * page after that opens with its styles made.
  */
 import { createElement } from 'react';
+import { later } from './later';
 import { renderOutOfSight } from './out-of-sight';
 
 let started = false;
@@ -13,10 +15,18 @@ let started = false;
 export function warmUpFields(): void {
   if (started) return;
   started = true;
-  import('./FieldSamples').then(
-    ({ FieldSamples }) => renderOutOfSight(createElement(FieldSamples)),
+  Promise.all([import('./FieldSamples'), import('./DialogSample')]).then(
+    ([{ TextFieldSamples, SelectSamples, SwitchSamples }, { DialogSample }]) => {
+      const queue = [TextFieldSamples, SelectSamples, SwitchSamples, DialogSample];
+      const next = () => {
+        const sample = queue.shift();
+        if (sample) renderOutOfSight(createElement(sample));
+        if (queue.length > 0) later(next);
+      };
+      next();
+    },
     () => {
-      // The forms load the code themselves when they open.
+      // The pages load the code themselves when they open.
       started = false;
     },
   );

@@ -260,10 +260,12 @@ describe('HomeScreen title bar and add menu', () => {
     const add = page.getByRole('button', { name: 'Yeni Hesap Ekle' });
     await expect.element(add).toBeDisabled();
     // The disabled button's wrapper carries the reason, and shows it as a tooltip on hover.
-    // Found through the button rather than by its title: the tooltip takes the title away while it
-    // is open, which it may already be when the pointer rests where the last test left it.
-    const wrapper = add.element().parentElement as HTMLElement;
-    await userEvent.hover(wrapper);
+    // The pointer may rest where the last test left it, over this very button, with the tooltip
+    // already open; it leaves first. A disabled button takes no pointer events, so the pointer is
+    // moved onto it unchecked, and its wrapper beneath receives them.
+    await userEvent.hover(page.getByText('TALVORA', { exact: true }));
+    await expect.element(page.getByRole('tooltip')).not.toBeInTheDocument();
+    await userEvent.hover(add, { force: true });
     await expect.element(page.getByRole('tooltip')).toHaveTextContent('Bu tarayıcı hesapları kaydedemiyor.');
     expect(describeStack(stack)).toEqual(['home']);
   });

@@ -150,6 +150,7 @@ test.describe('empty home', () => {
     page,
   }) => {
     await openApp(page);
+    await expect(pill(page)).toHaveText('Yeni Hesap Ekle');
     const box = await pill(page).boundingBox();
     if (!box) throw new Error('no pill');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -160,6 +161,7 @@ test.describe('empty home', () => {
     await page.goto('about:blank');
     // After a plain start the scan page is the only page: back from it leaves the app.
     await openApp(page);
+    await expect(pill(page)).toHaveText('Yeni Hesap Ekle');
     await pill(page).click();
     await expect(scanTitle(page)).toBeVisible();
     await page.goBack();

@@ -161,7 +161,9 @@ test.describe('the navigation stack after enrolling', () => {
   test('from the add-account button, back on the new home leaves the app', async ({ page }) => {
     await openApp(page);
     await showCode(page, uriFor('dave'));
-    // The empty state's pill; the title bar's add action carries the same name and comes first.
+    // The empty state's pill, shown once the first listing has delivered the empty list; the title
+    // bar's add action carries the same name and comes first.
+    await expect(shownPage(page).getByText('Yeni hesap eklemeniz gerekmektedir')).toBeVisible();
     await shownPage(page).getByRole('button', { name: 'Yeni Hesap Ekle', exact: true }).last().click();
     await expect(shownPage(page).getByText('dave', { exact: true })).toBeVisible({ timeout: 10_000 });
     await page.goBack();

@@ -201,12 +201,13 @@ test('search, every kind of account, the way out', async ({ page }) => {
   await openApp(page);
   await importKeyUris(page, MANY);
   await expect(shownPage(page).locator('[data-code]')).toHaveCount(MANY.length);
+  await expect(shownPage(page).locator('[data-seconds-left]').first()).not.toBeEmpty();
   await shoot(page, '10-home-kinds');
 
-  await shownPage(page).getByRole('textbox', { name: 'Ara' }).fill('sisecam');
+  await shownPage(page).getByRole('searchbox', { name: 'Ara' }).fill('sisecam');
   await expect(shownPage(page).locator('[data-code]')).toHaveCount(1);
   await shoot(page, '11-search');
-  await shownPage(page).getByRole('textbox', { name: 'Ara' }).fill('');
+  await shownPage(page).getByRole('searchbox', { name: 'Ara' }).fill('');
 
   await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
   await shownPage(page).getByRole('button', { name: 'Dışa Aktar' }).click();

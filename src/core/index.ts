@@ -51,29 +51,7 @@ export {
 } from './interchange';
 export { directKdf, type Kdf, type Pbkdf2Params, type ScryptParams } from './kdf';
 export * from './lock';
-export {
-  checkParameters,
-  codeText,
-  DEFAULT_PARAMETERS,
-  hotpCodeText,
-  isDefaultParameters,
-  MAX_COUNTER,
-  MAX_DIGITS,
-  MAX_PERIOD,
-  MIN_DIGITS,
-  MIN_PERIOD,
-  OTP_ALGORITHMS,
-  OTP_TYPES,
-  type OtpAlgorithm,
-  type OtpParameters,
-  type OtpType,
-  STEAM_DIGITS,
-  STEAM_PARAMETERS,
-  sameParameters,
-  secondsLeftInPeriod,
-  timeStep,
-  truncatedValue,
-} from './otp';
+export * from './otp';
 export {
   checkSealingSettings,
   DEFAULT_SEALING_IV,

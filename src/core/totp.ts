@@ -35,7 +35,7 @@ const digest = new Uint8Array(HMAC_SHA1_LENGTH);
  * The counter as 8 big-endian two's-complement bytes, written byte by byte: a DataView (and with it
  * the backing ArrayBuffer) costs more than the whole hash on some engines.
  */
-function writeCounterMessage(counter: number): Uint8Array {
+export function writeCounterMessage(counter: number): Uint8Array {
   // Counters from any 64-bit millisecond time fit well inside 2^53, so the split is exact.
   const high = Math.floor(counter / TWO_POW_32);
   const low = counter - high * TWO_POW_32;

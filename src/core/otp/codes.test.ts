@@ -92,7 +92,7 @@ describe('codeText', () => {
     );
   });
 
-  it('takes the default path for no parameters and for the defaults, with Part 1.4’s code', () => {
+  it('takes the default path for no parameters and for the defaults, the same code as generateTotp', () => {
     fc.assert(
       fc.property(fc.uint8Array({ minLength: 1, maxLength: 40 }), fc.nat({ max: 2 ** 42 }), (key, time) => {
         const secret = encodeBase32(key);

@@ -6,28 +6,17 @@
 import { decodeBase32 } from '../base32';
 import { ArgumentError } from '../errors';
 import { HMAC_SHA1_LENGTH, hmacSha1Into } from '../hmac-sha1';
-import { generateTotp } from '../totp';
+import { generateTotp, writeCounterMessage } from '../totp';
 import { HMAC_SHA256_LENGTH, HMAC_SHA512_LENGTH, hmacSha256Into, hmacSha512Into } from './hmac-sha2';
 import { DEFAULT_PARAMETERS, isDefaultParameters, type OtpAlgorithm, type OtpParameters } from './parameters';
 
 const STEAM_ALPHABET = '23456789BCDFGHJKMNPQRTVWXY';
-const TWO_POW_32 = 0x1_0000_0000;
 
+/** The counter's 8-byte message, shared with the default path; only checked here, for HOTP's range. */
 function counterMessage(counter: number): Uint8Array {
   if (!Number.isSafeInteger(counter) || counter < 0)
     throw new ArgumentError(`Counter must be a whole number from 0 to 2^53 - 1, got ${counter}`);
-  const message = new Uint8Array(8);
-  const high = Math.floor(counter / TWO_POW_32);
-  const low = counter - high * TWO_POW_32;
-  message[0] = high >>> 24;
-  message[1] = high >>> 16;
-  message[2] = high >>> 8;
-  message[3] = high;
-  message[4] = low >>> 24;
-  message[5] = low >>> 16;
-  message[6] = low >>> 8;
-  message[7] = low;
-  return message;
+  return writeCounterMessage(counter);
 }
 
 // One digest buffer per hash for every call: calls never overlap (they are synchronous), and no

@@ -3,20 +3,25 @@
  * A backup that silently lacks accounts would be found out only when it is needed: when the
  * accounts cannot all be read, no file is written and the screen says so.
  */
-import { Box, CircularProgress, TextField, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { type FormEvent, useState } from 'react';
 import {
   type Account,
   BackupRefusedError,
   backupFileName,
   debugLog,
-  MIN_BACKUP_PASSWORD_LENGTH,
   type PortableAccount,
   portableAccountOf,
 } from '../../core';
 import { AccountStore } from '../../storage';
 import { backupRecord } from '../backup-reminder/backup-record';
 import { MainButton } from '../widgets/MainButton';
+import {
+  hasNewPasswordErrors,
+  type NewPasswordErrors,
+  NewPasswordFields,
+  newPasswordErrors,
+} from '../widgets/NewPasswordFields';
 import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { SAVED_WHERE, saveFile } from './save-file';
@@ -30,27 +35,20 @@ type Status =
   | { readonly kind: 'done'; readonly text: string }
   | { readonly kind: 'failed'; readonly text: string };
 
-interface FieldErrors {
-  readonly password?: string;
-  readonly repeat?: string;
-}
-
 const messageOf = (error: unknown) => (error instanceof Error ? error.name : 'unknown error');
 
 export function BackupScreen() {
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const [errors, setErrors] = useState<NewPasswordErrors>({});
   const [status, setStatus] = useState<Status>({ kind: 'idle' });
 
   const create = async (event: FormEvent) => {
     event.preventDefault();
     if (status.kind === 'working') return;
-    const found: { password?: string; repeat?: string } = {};
-    if (password.length < MIN_BACKUP_PASSWORD_LENGTH) found.password = 'Parola en az 8 karakter olmalı';
-    else if (repeat !== password) found.repeat = 'Parolalar eşleşmiyor';
+    const found = newPasswordErrors(password, repeat);
     setErrors(found);
-    if (found.password || found.repeat) return;
+    if (hasNewPasswordErrors(found)) return;
 
     setStatus({ kind: 'working' });
     let accounts: PortableAccount[];
@@ -107,27 +105,13 @@ export function BackupScreen() {
         <Typography sx={{ mb: 1 }}>
           Yedek dosyası parolayla şifrelenir. Parolayı unutursanız yedek açılamaz.
         </Typography>
-        <TextField
-          label="Parola"
-          type="password"
-          autoComplete="new-password"
-          value={password}
-          onChange={(event) => setPassword(event.target.value)}
-          error={errors.password !== undefined}
-          helperText={errors.password ?? ' '}
+        <NewPasswordFields
+          password={password}
+          repeat={repeat}
+          onPassword={setPassword}
+          onRepeat={setRepeat}
+          errors={errors}
           disabled={working}
-          fullWidth
-        />
-        <TextField
-          label="Parola (tekrar)"
-          type="password"
-          autoComplete="new-password"
-          value={repeat}
-          onChange={(event) => setRepeat(event.target.value)}
-          error={errors.repeat !== undefined}
-          helperText={errors.repeat ?? ' '}
-          disabled={working}
-          fullWidth
         />
         <MainButton type="submit" disabled={working}>
           Yedeği Oluştur

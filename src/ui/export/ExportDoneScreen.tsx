@@ -2,9 +2,10 @@
  * The end of every way out: how many accounts went, and each account left out with its reason,
  * so that the user knows which to move by hand.
  */
-import { Button, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import type { SkippedAccount } from '../../core';
 import { useNavigator } from '../navigation';
+import { MainButton } from '../widgets/MainButton';
 import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { LeftOutList } from './LeftOutList';
@@ -25,9 +26,9 @@ export function ExportDoneScreen({ exported, leftOut }: ExportDoneScreenProps) {
           {exportedText(exported)}
         </Typography>
         <LeftOutList leftOut={leftOut} />
-        <Button variant="contained" onClick={() => navigator.pop()} sx={{ mt: 2 }}>
+        <MainButton onClick={() => navigator.pop()} sx={{ mt: 2 }}>
           TAMAM
-        </Button>
+        </MainButton>
       </PageBody>
     </>
   );

@@ -4,11 +4,12 @@
  * backup lists them: a chooser that silently lacked unreadable accounts would export less than it
  * shows.
  */
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { type Account, debugLog, keyUriListFileName, portableAccountOf } from '../../core';
 import { AccountStore } from '../../storage';
 import { dialogRoute, useNavigator, useRoute } from '../navigation';
+import { MainButton } from '../widgets/MainButton';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { AccountChooser } from './AccountChooser';
 import { ExportConfirmation } from './ExportConfirmation';
@@ -139,9 +140,9 @@ export function ExportScreen() {
                   [KEY_URI_LIST_LABEL, () => confirm(askPlainList)],
                 ] as const
               ).map(([label, onClick]) => (
-                <Button key={label} variant="contained" onClick={onClick} sx={{ textTransform: 'none' }}>
+                <MainButton key={label} onClick={onClick}>
                   {label}
-                </Button>
+                </MainButton>
               ))}
             </Box>
           </>

@@ -9,6 +9,7 @@ import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import type { PortableAccount } from '../../core';
 import { useAppLock } from '../lock/useAppLock';
 import { useNavigator, useRoute } from '../navigation';
+import { MainButton } from '../widgets/MainButton';
 import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { LeftOutList } from './LeftOutList';
@@ -187,11 +188,7 @@ function CodePages({ outcome, index, onIndex: setIndex }: CodePagesProps) {
         <Box sx={{ alignSelf: 'stretch' }}>
           <LeftOutList leftOut={outcome.leftOut} />
         </Box>
-        {text === undefined && (
-          <Button variant="contained" onClick={finish} sx={{ alignSelf: 'stretch' }}>
-            TAMAM
-          </Button>
-        )}
+        {text === undefined && <MainButton onClick={finish}>TAMAM</MainButton>}
       </PageBody>
     </>
   );

@@ -4,27 +4,25 @@
  * handed over, the page gives way to the closing note, and the export is recorded as the last
  * backup for the reminder on home.
  */
-import {
-  Box,
-  Button,
-  CircularProgress,
-  FormControlLabel,
-  Switch,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, CircularProgress, FormControlLabel, Switch, Typography } from '@mui/material';
 import { type FormEvent, useMemo, useState } from 'react';
 import {
   type Account,
   debugLog,
   type ExportOutcome,
-  MIN_BACKUP_PASSWORD_LENGTH,
   portableAccountOf,
   type SkippedAccount,
   vaultFileName,
 } from '../../core';
 import { backupRecord } from '../backup-reminder/backup-record';
 import { dialogRoute, useNavigator, useRoute } from '../navigation';
+import { MainButton } from '../widgets/MainButton';
+import {
+  hasNewPasswordErrors,
+  type NewPasswordErrors,
+  NewPasswordFields,
+  newPasswordErrors,
+} from '../widgets/NewPasswordFields';
 import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { ExportConfirmation } from './ExportConfirmation';
@@ -35,11 +33,6 @@ import { sealVaultInWorker, writePlainVaultInWorker } from './write-export-file-
 
 export const PLAIN_SWITCH_LABEL = 'Şifrelemeden kaydet';
 export const SAVE_VAULT_LABEL = 'Kasa Dosyasını Oluştur';
-
-interface FieldErrors {
-  readonly password?: string;
-  readonly repeat?: string;
-}
 
 export interface VaultExportScreenProps {
   accounts: readonly Account[];
@@ -60,7 +53,7 @@ export function VaultExportScreen({ accounts: chosen }: VaultExportScreenProps) 
   const [plain, setPlain] = useState(false);
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const [errors, setErrors] = useState<NewPasswordErrors>({});
   const [working, setWorking] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
 
@@ -86,11 +79,9 @@ export function VaultExportScreen({ accounts: chosen }: VaultExportScreenProps) 
     event.preventDefault();
     if (working) return;
     if (!plain) {
-      const found: { password?: string; repeat?: string } = {};
-      if (password.length < MIN_BACKUP_PASSWORD_LENGTH) found.password = 'Parola en az 8 karakter olmalı';
-      else if (repeat !== password) found.repeat = 'Parolalar eşleşmiyor';
+      const found = newPasswordErrors(password, repeat);
       setErrors(found);
-      if (found.password || found.repeat) return;
+      if (hasNewPasswordErrors(found)) return;
     }
     setWorking(true);
     setProblem(null);
@@ -126,38 +117,22 @@ export function VaultExportScreen({ accounts: chosen }: VaultExportScreenProps) 
             : 'Kasa dosyası parolayla şifrelenir. Diğer uygulama dosyayı açarken bu parolayı sorar.'}
         </Typography>
         {!plain && (
-          <>
-            <TextField
-              label="Parola"
-              type="password"
-              autoComplete="new-password"
-              value={password}
-              onChange={(event) => setPassword(event.target.value)}
-              error={errors.password !== undefined}
-              helperText={errors.password ?? ' '}
-              disabled={working}
-              fullWidth
-            />
-            <TextField
-              label="Parola (tekrar)"
-              type="password"
-              autoComplete="new-password"
-              value={repeat}
-              onChange={(event) => setRepeat(event.target.value)}
-              error={errors.repeat !== undefined}
-              helperText={errors.repeat ?? ' '}
-              disabled={working}
-              fullWidth
-            />
-          </>
+          <NewPasswordFields
+            password={password}
+            repeat={repeat}
+            onPassword={setPassword}
+            onRepeat={setRepeat}
+            errors={errors}
+            disabled={working}
+          />
         )}
         <FormControlLabel
           control={<Switch checked={plain} onChange={askPlain} disabled={working} />}
           label={PLAIN_SWITCH_LABEL}
         />
-        <Button type="submit" variant="contained" disabled={working} sx={{ textTransform: 'none' }}>
+        <MainButton type="submit" disabled={working}>
           {SAVE_VAULT_LABEL}
-        </Button>
+        </MainButton>
         {working && (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
             <CircularProgress aria-label="Kasa dosyası hazırlanıyor" />

@@ -19,6 +19,7 @@ import { CodeListBackdrop } from './CodeListBackdrop';
 import { type AdvanceCounter, CodeRow } from './CodeRow';
 import styles from './code-list.module.css';
 import { RowErrorBoundary } from './RowErrorBoundary';
+import { observeScrollerRect, windowRect } from './scroller-rect';
 import { Ticker, TickerContext } from './ticker';
 import { warmUpKindsOf } from './warm-up';
 
@@ -179,6 +180,7 @@ export function CodeListView({ accounts: given, search }: CodeListViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const swipes = useRef(new Map<RowKey, SwipeAwayState>());
   const alive = useRef(true);
+  const [initialRect] = useState(windowRect);
 
   useEffect(() => warmUpKindsOf(accounts), [accounts]);
 
@@ -256,6 +258,8 @@ export function CodeListView({ accounts: given, search }: CodeListViewProps) {
     getItemKey: useCallback((index: number) => keyAt(index) ?? index, [rows, keyed]),
     overscan: OVERSCAN,
     measureElement: measureRow,
+    initialRect,
+    observeElementRect: observeScrollerRect,
   });
 
   return (

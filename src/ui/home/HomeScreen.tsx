@@ -9,6 +9,7 @@
 import Add from '@mui/icons-material/Add';
 import Settings from '@mui/icons-material/Settings';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { useDeferredValue, useState } from 'react';
 import { AddAccountButton } from '../add-account/AddAccountButton';
 import { BackupReminder } from '../backup-reminder/BackupReminder';
 import { CodeListBackdrop } from '../code-list/CodeListBackdrop';
@@ -18,10 +19,13 @@ import { ListingNotice } from '../listing-notice/ListingNotice';
 import { listingView, NOTICE_TEXTS } from '../listing-notice/listing-view';
 import { sheetRoute, useNavigator } from '../navigation';
 import { SearchableCodeList } from '../search/SearchableCodeList';
+import { SearchBar } from '../search/SearchBar';
 import { StorageHint } from '../storage-hint/StorageHint';
 import { renderOutOfSight } from '../warm-up/out-of-sight';
 import { AddMenu } from './AddMenu';
 import { OnePagePager } from './OnePagePager';
+import { StartCover } from './StartCover';
+import { startCoverAsked } from './start-cover';
 
 export const HOME_TITLE = 'TALVORA';
 export const ADD_TOOLTIP = 'Yeni Hesap Ekle';
@@ -111,13 +115,17 @@ export function HomeTitleBar({ onAccounts, onAdd }: HomeTitleBarProps) {
 const nothing = () => {};
 
 /**
- * While the splash shows: the home's title bar and bare code-list page rendered once out of
- * sight, so that the hand-over, which renders them in the timer's task, finds their styles made.
+ * While the splash shows: the home's title bar, the storage hint, the search bar and the bare
+ * code-list page rendered once out of sight, so that the home's first renders find their styles
+ * made. Each style made later is a rule added to the page inside that render's commit, and every
+ * rule added has the browser match the styles of the whole page again.
  */
 export function warmUpHome(): void {
   renderOutOfSight(
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <HomeTitleBar onAccounts={nothing} onAdd={nothing} />
+      <StorageHint />
+      <SearchBar order="added" onQuery={nothing} onOrder={nothing} />
       <OnePagePager>
         <CodeListBackdrop />
       </OnePagePager>
@@ -131,27 +139,37 @@ export function HomeScreen() {
   const view = listingView(useListing(), storage);
   // Where nothing can be stored, no way of adding leads anywhere: the button says why instead.
   const cannotStore = storage.kind === 'unavailable';
+  const [covered] = useState(startCoverAsked);
+  // Under the splash's logo nothing is seen yet: the screen is built in a render of its own, in
+  // short slices, rather than inside the hand-over's task.
+  const built = useDeferredValue(true, !covered);
+  const cover = <StartCover initially={covered} settled={built && view.kind !== 'loading'} />;
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <HomeTitleBar
-        onAccounts={() => navigator.push('accounts')}
-        onAdd={cannotStore ? undefined : () => navigator.push(sheetRoute(<AddMenu />, ADD_TOOLTIP))}
-      />
-      <StorageHint />
-      {view.kind === 'accounts' && <BackupReminder accounts={view.accounts} />}
-      {view.kind === 'accounts' ? (
-        <SearchableCodeList accounts={[...view.accounts]} />
-      ) : view.kind === 'loading' ? (
-        // The same page as the codes', in the same place, so that they arrive without a jump.
-        <OnePagePager>
-          <CodeListBackdrop />
-        </OnePagePager>
-      ) : view.kind === 'notice' ? (
-        <ListingNotice notice={view.notice} look="home" />
-      ) : (
-        <EmptyState />
+    <>
+      {cover}
+      {built && (
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <HomeTitleBar
+            onAccounts={() => navigator.push('accounts')}
+            onAdd={cannotStore ? undefined : () => navigator.push(sheetRoute(<AddMenu />, ADD_TOOLTIP))}
+          />
+          <StorageHint />
+          {view.kind === 'accounts' && <BackupReminder accounts={view.accounts} />}
+          {view.kind === 'accounts' ? (
+            <SearchableCodeList accounts={[...view.accounts]} />
+          ) : view.kind === 'loading' ? (
+            // The same page as the codes', in the same place, so that they arrive without a jump.
+            <OnePagePager>
+              <CodeListBackdrop />
+            </OnePagePager>
+          ) : view.kind === 'notice' ? (
+            <ListingNotice notice={view.notice} look="home" />
+          ) : (
+            <EmptyState />
+          )}
+        </Box>
       )}
-    </Box>
+    </>
   );
 }

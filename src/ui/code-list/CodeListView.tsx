@@ -8,7 +8,7 @@
  */
 import { Button, Snackbar } from '@mui/material';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type Account, debugLog } from '../../core';
 import { AccountStore } from '../../storage';
 import { useRouteIfAny } from '../navigation';
@@ -159,6 +159,50 @@ const CopiedMessage = memo(function CopiedMessage({ open }: { open: boolean }) {
   return <Snackbar open={open} message={COPIED_MESSAGE} />;
 });
 
+/**
+ * One row's content, apart so that a render of the list (a scroll, a row swiped away) passes the
+ * rows that stay by: each of them would compute its code again.
+ */
+const ListRow = memo(function ListRow({
+  account,
+  state,
+  onCopy,
+}: {
+  account: Account;
+  state: SwipeAwayState;
+  onCopy: (code: string) => void;
+}) {
+  return (
+    <RowErrorBoundary>
+      <SwipeAwayRow state={state} background={SWIPE_BACKGROUND}>
+        <CodeRow account={account} onCopy={onCopy} onAdvanceCounter={advanceCounter} />
+      </SwipeAwayRow>
+    </RowErrorBoundary>
+  );
+});
+
+/**
+ * Whether the virtualiser may take hold of the scroller yet: only once the first rows have been
+ * drawn. Taking hold reads the scroller's sizes and sets its offset, which inside the first commit
+ * would lay out the whole new screen in that task; after the first frame the layout is done, and
+ * the rows on screen were built from the window's size meanwhile.
+ */
+function useAttachedAfterFirstFrame(): { attached: boolean; attachNow: () => void } {
+  const [attached, setAttached] = useState(false);
+  const attachNow = useCallback(() => setAttached(true), []);
+  useEffect(() => {
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => startTransition(() => setAttached(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, []);
+  return { attached, attachNow };
+}
+
 export interface CodeListViewProps {
   /** Taken over when the view is created; a later list given to the same view is ignored. */
   accounts: Account[];
@@ -250,9 +294,10 @@ export function CodeListView({ accounts: given, search }: CodeListViewProps) {
     [copied.show],
   );
 
+  const { attached, attachNow } = useAttachedAfterFirstFrame();
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (attached ? scroller.current : null),
     estimateSize: useCallback(() => ESTIMATED_ROW_HEIGHT, []),
     // biome-ignore lint/correctness/useExhaustiveDependencies: keyAt reads only rows and keyed
     getItemKey: useCallback((index: number) => keyAt(index) ?? index, [rows, keyed]),
@@ -270,7 +315,16 @@ export function CodeListView({ accounts: given, search }: CodeListViewProps) {
             {NO_RESULTS_TEXT}
           </p>
         )}
-        <div ref={scroller} className={styles.scroller}>
+        <div
+          ref={scroller}
+          className={styles.scroller}
+          onScroll={(event) => {
+            if (attached) return;
+            // Scrolled before the virtualiser holds the scroller: it starts from there, not the top.
+            virtualizer.scrollOffset = event.currentTarget.scrollTop;
+            attachNow();
+          }}
+        >
           <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
             {virtualizer.getVirtualItems().map((item) => {
               const account = rows[item.index];
@@ -284,11 +338,7 @@ export function CodeListView({ accounts: given, search }: CodeListViewProps) {
                   className={styles.item}
                   style={{ transform: `translateY(${item.start}px)` }}
                 >
-                  <RowErrorBoundary>
-                    <SwipeAwayRow state={swipeStateOf(account, key)} background={SWIPE_BACKGROUND}>
-                      <CodeRow account={account} onCopy={copy} onAdvanceCounter={advanceCounter} />
-                    </SwipeAwayRow>
-                  </RowErrorBoundary>
+                  <ListRow account={account} state={swipeStateOf(account, key)} onCopy={copy} />
                 </div>
               );
             })}

@@ -140,9 +140,9 @@ export function HomeScreen() {
   // Where nothing can be stored, no way of adding leads anywhere: the button says why instead.
   const cannotStore = storage.kind === 'unavailable';
   const [covered] = useState(startCoverAsked);
-  // Under the splash's logo nothing is seen yet: the screen is built in a render of its own, in
-  // short slices, rather than inside the hand-over's task.
-  const built = useDeferredValue(true, !covered);
+  // The screen is built in a render of its own, in short slices, rather than inside the task that
+  // put its page on the stack (the splash's timer, a scan's save), while the page fades in.
+  const built = useDeferredValue(true, false);
   const cover = <StartCover initially={covered} settled={built && view.kind !== 'loading'} />;
 
   return (

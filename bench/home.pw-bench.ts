@@ -308,12 +308,14 @@ test('splash hand-over to the first code on screen', async ({ browser }) => {
     await startOnce(page);
     const times: Record<CpuRate, number[]> = { 1: [], 4: [] };
     const painted: Record<CpuRate, number[]> = { 1: [], 4: [] };
+    const fromNavigation: Record<CpuRate, number[]> = { 1: [], 4: [] };
     for (let run = 0; run < 5; run++) {
       for (const rate of CPU_RATES) {
         await throttleCpu(session, rate);
         const marks = await startOnce(page);
         times[rate].push(marks.firstCode - marks.handover);
         painted[rate].push(marks.firstCodePainted - marks.handover);
+        fromNavigation[rate].push(marks.firstCodePainted);
       }
     }
     for (const rate of CPU_RATES) {
@@ -338,6 +340,14 @@ test('splash hand-over to the first code on screen', async ({ browser }) => {
           ...(count === 20 && rate === 4
             ? { goal: `<= ${FIRST_CODE_GOAL_MS} ms`, holds: value <= FIRST_CODE_GOAL_MS }
             : {}),
+          cpu: rate,
+        },
+        {
+          // What the user waits for in all: the splash's 1.5 s, the lock's check, the listing and
+          // the first frame, whichever of them the logo stands over.
+          name: `home: navigation to first code painted (splash included), ${count.toLocaleString('en-US')} accounts`,
+          value: median(fromNavigation[rate]),
+          unit: 'ms',
           cpu: rate,
         },
         {

@@ -34,6 +34,7 @@ export const NO_RESULTS_TEXT = 'Sonuç yok';
 const SWIPE_BACKGROUND = '#607D8B';
 const ESTIMATED_ROW_HEIGHT = 72;
 const OVERSCAN = 2;
+const ROWS_PER_SLICE = 6;
 
 type RowKey = number | string;
 
@@ -203,14 +204,49 @@ function useAttachedAfterFirstFrame(): { attached: boolean; attachNow: () => voi
   return { attached, attachNow };
 }
 
+/**
+ * How many of the rows on screen may be built now: with `inSlices`, a few more at every frame, top
+ * first, until all are, so that neither one commit nor one frame lays out a whole screen of rows;
+ * otherwise all at once. `onBuilt` is told once, when the rows on screen are all built.
+ */
+function useRowsInSlices(inSlices: boolean, wanted: number, onBuilt: (() => void) | undefined): number {
+  const [limit, setLimit] = useState(inSlices ? ROWS_PER_SLICE : Number.POSITIVE_INFINITY);
+  const told = useRef(onBuilt);
+  const all = limit >= wanted;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each slice built asks for the next frame's
+  useEffect(() => {
+    if (all) {
+      // From now on, rows scrolled into view are built as they come.
+      setLimit(Number.POSITIVE_INFINITY);
+      told.current?.();
+      told.current = undefined;
+      return;
+    }
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      // Not a transition: a few rows are a short render, and the next frame must not wait for idle time.
+      task = setTimeout(() => setLimit((built) => built + ROWS_PER_SLICE), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, [all, limit]);
+  return limit;
+}
+
 export interface CodeListViewProps {
   /** Taken over when the view is created; a later list given to the same view is ignored. */
   accounts: Account[];
   /** What of the list to show, and in which order; all, as added, without it. */
   search?: AccountSearch | undefined;
+  /** Builds the first screen of rows a few at a frame, top first, rather than all in one. */
+  inSlices?: boolean | undefined;
+  /** Told once the rows on screen are all built. */
+  onBuilt?: (() => void) | undefined;
 }
 
-export function CodeListView({ accounts: given, search }: CodeListViewProps) {
+export function CodeListView({ accounts: given, search, inSlices = false, onBuilt }: CodeListViewProps) {
   const [accounts] = useState(given);
   // Keys are fixed when the list is taken over: an undo may store an account under a new id.
   const keyed = useMemo(
@@ -307,6 +343,9 @@ export function CodeListView({ accounts: given, search }: CodeListViewProps) {
     observeElementRect: observeScrollerRect,
   });
 
+  const items = virtualizer.getVirtualItems();
+  const buildable = useRowsInSlices(inSlices, items.length, onBuilt);
+
   return (
     <TickerContext.Provider value={ticker}>
       <CodeListBackdrop>
@@ -326,7 +365,7 @@ export function CodeListView({ accounts: given, search }: CodeListViewProps) {
           }}
         >
           <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-            {virtualizer.getVirtualItems().map((item) => {
+            {items.slice(0, buildable).map((item) => {
               const account = rows[item.index];
               const key = keyAt(item.index);
               if (!account || key === undefined) return null;

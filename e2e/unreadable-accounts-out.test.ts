@@ -20,21 +20,31 @@ const SECRETS = {
 const uri = (username: keyof typeof SECRETS) =>
   `otpauth://totp/Acme:${username}?secret=${SECRETS[username]}&issuer=Acme`;
 
-/** Three accounts stored, bob's secret then damaged behind the app's back; the app open on home. */
-async function withUnreadableBob(context: BrowserContext, baseURL: string): Promise<Page> {
+/**
+ * Three accounts stored, then the secret of those `where` picks (bob's unless told) damaged behind
+ * the app's back; the app open on home.
+ */
+async function withUnreadableBob(
+  context: BrowserContext,
+  baseURL: string,
+  where = "username = 'bob'",
+): Promise<Page> {
   const first = await context.newPage();
   await openApp(first);
   for (const name of ['alice', 'bob', 'carol'] as const) await enrolViaCamera(first, uri(name));
   await first.close();
-  await alterStoredDatabase(
-    context,
-    baseURL,
-    "UPDATE accounts SET secretkey = 'not base64!' WHERE username = 'bob'",
-  );
+  await alterStoredDatabase(context, baseURL, `UPDATE accounts SET secretkey = 'not base64!' WHERE ${where}`);
   const page = await context.newPage();
   await openApp(page);
-  await expect(shownPage(page).locator('[data-row-error]')).toHaveCount(1);
+  await expect(shownPage(page).locator('[data-row-error]').first()).toBeVisible();
   return page;
+}
+
+async function openBackup(page: Page): Promise<void> {
+  await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
+  await shownPage(page).getByRole('button', { name: 'Yedekle' }).click();
+  await shownPage(page).getByLabel('Parola', { exact: true }).fill(PASSWORD);
+  await shownPage(page).getByLabel('Parola (tekrar)').fill(PASSWORD);
 }
 
 async function downloaded(page: Page, run: () => Promise<void>): Promise<{ name: string; content: Buffer }> {
@@ -54,10 +64,7 @@ test('the backup holds the readable accounts, names the unreadable one, and rest
 }) => {
   test.setTimeout(120_000);
   const page = await withUnreadableBob(context, baseURL ?? '');
-  await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
-  await shownPage(page).getByRole('button', { name: 'Yedekle' }).click();
-  await shownPage(page).getByLabel('Parola', { exact: true }).fill(PASSWORD);
-  await shownPage(page).getByLabel('Parola (tekrar)').fill(PASSWORD);
+  await openBackup(page);
   const backup = await downloaded(page, () =>
     shownPage(page).getByRole('button', { name: 'Yedeği Oluştur' }).click(),
   );
@@ -143,4 +150,21 @@ test('every way out leaves the unreadable account out and names it with its reas
     shownPage(page).getByText('Seçilen hesaplar okunamadığı için dışa aktarılamaz.'),
   ).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('with no account readable, no backup is written and the screen says why', async ({
+  context,
+  baseURL,
+}) => {
+  const page = await withUnreadableBob(context, baseURL ?? '', '1');
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await openBackup(page);
+  await shownPage(page).getByRole('button', { name: 'Yedeği Oluştur' }).click();
+  await expect(shownPage(page).getByRole('alert')).toHaveText(
+    'Yedek oluşturulamadı: hesapların hiçbiri okunamadı.',
+  );
+  await expect(leftOutLine(page, 'Yedeğe alınmayan hesaplar')).toHaveCount(3);
+  await expect(shownPage(page).getByRole('status')).toHaveCount(0);
+  expect(downloads).toBe(0);
 });

@@ -1,8 +1,9 @@
 // `npm test`: installs what is missing (dependencies; a Chromium, Firefox ESR, WebKitGTK's driver and
-// Xvfb when none is found), then runs every layer: lint, type check, unit tests, browser tests and
-// the production build side by side, then, once the build is there, the end-to-end tests on it in
-// Chromium, Firefox and WebKit side by side. The layers share nothing that one could spoil for
-// another: each browser has a profile of its own, and each server a port of its own.
+// Xvfb when none is found), then runs every layer: lint, type check, unit tests, the browser tests
+// (in three parts) and the production build side by side, then, once those have passed, the
+// end-to-end tests on the build in Chromium, Firefox and WebKit side by side. The layers share
+// nothing that one could spoil for another: each browser has a profile of its own, and each server
+// a port of its own.
 import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { findChromium } from './chromium.mjs';
@@ -96,10 +97,29 @@ if (enginesMissing.length === 0) {
 }
 const engineRun = (file) => ['vitest', 'run', '--config', 'vitest.engines.config.ts', file];
 
+// The browser tests' files share one origin, and so one private file system, within a run: they
+// go one after another there. Split into parts, each run has a browser and a profile of its own.
+const BROWSER_PARTS = 3;
+const browserParts = Array.from({ length: BROWSER_PARTS }, (_, index) => ({
+  label: `Browser tests (Vitest, Chromium), part ${index + 1} of ${BROWSER_PARTS}`,
+  command: 'npx',
+  args: [
+    'vitest',
+    'run',
+    '--project',
+    'browser',
+    '--passWithNoTests',
+    `--shard=${index + 1}/${BROWSER_PARTS}`,
+  ],
+}));
+
 /**
- * `after`: the step that must have passed before this one starts. `needs: 'engine'`: not run
- * while Firefox or WebKit is missing.
+ * `after`: the steps that must have passed before this one starts. The browser tests measure
+ * timings of their own (a frame rate, a key derivation within a wait), so the heavy end-to-end
+ * layer waits for them rather than crowding them out. `needs: 'engine'`: not run while Firefox or
+ * WebKit is missing.
  */
+const BUILD = 'Production build';
 const steps = [
   { label: 'Lint (Biome)', command: 'npx', args: ['biome', 'check', '.'] },
   { label: 'Type check (tsc)', command: 'npx', args: ['tsc', '--noEmit'] },
@@ -108,30 +128,26 @@ const steps = [
     command: 'npx',
     args: ['vitest', 'run', '--project', 'unit', '--passWithNoTests'],
   },
-  {
-    label: 'Browser tests (Vitest, Chromium)',
-    command: 'npx',
-    args: ['vitest', 'run', '--project', 'browser', '--passWithNoTests'],
-  },
-  { label: 'Production build', command: 'npx', args: ['vite', 'build'] },
+  ...browserParts,
+  { label: BUILD, command: 'npx', args: ['vite', 'build'] },
   {
     label: 'End-to-end tests (Playwright, Chromium)',
     command: 'npx',
     args: ['playwright', 'test', '--pass-with-no-tests'],
-    after: 'Production build',
+    after: [BUILD, ...browserParts.map((part) => part.label)],
   },
   {
     label: 'End-to-end tests (Firefox ESR, WebDriver BiDi)',
     command: 'npx',
     args: engineRun('engines/firefox'),
-    after: 'Production build',
+    after: [BUILD, ...browserParts.map((part) => part.label)],
     needs: 'engine',
   },
   {
     label: 'End-to-end tests (WebKitGTK, WebDriver, Xvfb)',
     command: 'npx',
     args: engineRun('engines/webkit'),
-    after: 'Production build',
+    after: [BUILD, ...browserParts.map((part) => part.label)],
     needs: 'engine',
   },
 ];
@@ -188,11 +204,12 @@ const heartbeat = setInterval(() => {
 
 const done = new Map();
 for (const step of steps) {
-  const prerequisite = step.after ? done.get(step.after) : Promise.resolve(true);
+  const before = (step.after ?? []).map((label) => done.get(label).then((passed) => [label, passed]));
   done.set(
     step.label,
-    prerequisite.then((ready) => {
-      if (!ready) return notRun(step.label, `${step.after} did not pass`);
+    Promise.all(before).then((ended) => {
+      const unmet = ended.filter(([, passed]) => !passed).map(([label]) => label);
+      if (unmet.length > 0) return notRun(step.label, `${unmet.join(', ')} did not pass`);
       if (step.needs === 'engine' && enginesMissing.length > 0) {
         return notRun(step.label, `${enginesMissing.join('; ')}.`);
       }

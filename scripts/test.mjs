@@ -1,6 +1,6 @@
 // `npm test`: installs what is missing (dependencies; a Chromium, Firefox ESR, WebKitGTK's driver and
 // Xvfb when none is found), then runs every layer: lint, type check, unit tests, the browser tests
-// (in three parts) and the production build side by side, then, once those have passed, the
+// (in three parts) and the production build side by side, then, once those have ended, the
 // end-to-end tests on the build in Chromium, Firefox and WebKit side by side. The layers share
 // nothing that one could spoil for another: each browser has a profile of its own, and each server
 // a port of its own.
@@ -114,10 +114,10 @@ const browserParts = Array.from({ length: BROWSER_PARTS }, (_, index) => ({
 }));
 
 /**
- * `after`: the steps that must have passed before this one starts. The browser tests measure
- * timings of their own (a frame rate, a key derivation within a wait), so the heavy end-to-end
- * layer waits for them rather than crowding them out. `needs: 'engine'`: not run while Firefox or
- * WebKit is missing.
+ * `after`: the steps that must have passed before this one starts. `waitsFor`: the steps that must
+ * have ended, passed or not: the browser tests measure timings of their own (a frame rate, a key
+ * derivation within a wait), so the heavy end-to-end layers wait for them rather than crowd them
+ * out. `needs: 'engine'`: not run while Firefox or WebKit is missing.
  */
 const BUILD = 'Production build';
 const steps = [
@@ -134,20 +134,23 @@ const steps = [
     label: 'End-to-end tests (Playwright, Chromium)',
     command: 'npx',
     args: ['playwright', 'test', '--pass-with-no-tests'],
-    after: [BUILD, ...browserParts.map((part) => part.label)],
+    after: [BUILD],
+    waitsFor: browserParts.map((part) => part.label),
   },
   {
     label: 'End-to-end tests (Firefox ESR, WebDriver BiDi)',
     command: 'npx',
     args: engineRun('engines/firefox'),
-    after: [BUILD, ...browserParts.map((part) => part.label)],
+    after: [BUILD],
+    waitsFor: browserParts.map((part) => part.label),
     needs: 'engine',
   },
   {
     label: 'End-to-end tests (WebKitGTK, WebDriver, Xvfb)',
     command: 'npx',
     args: engineRun('engines/webkit'),
-    after: [BUILD, ...browserParts.map((part) => part.label)],
+    after: [BUILD],
+    waitsFor: browserParts.map((part) => part.label),
     needs: 'engine',
   },
 ];
@@ -173,7 +176,10 @@ function runStep({ label, command, args }) {
       output.push(Buffer.from(`Could not start ${command}: ${String(error)}\n`));
     }
     running.set(label, startedAt);
+    let ended = false;
     const finish = (passed, note = '') => {
+      if (ended) return;
+      ended = true;
       running.delete(label);
       const took = (Date.now() - startedAt) / 1000;
       results.set(label, { seconds: took, passed });
@@ -184,7 +190,10 @@ function runStep({ label, command, args }) {
     if (!child) return finish(false);
     child.stdout.on('data', (chunk) => output.push(chunk));
     child.stderr.on('data', (chunk) => output.push(chunk));
-    child.on('error', (error) => output.push(Buffer.from(`Could not start ${command}: ${error.message}\n`)));
+    child.on('error', (error) => {
+      output.push(Buffer.from(`Could not start ${command}: ${error.message}\n`));
+      finish(false);
+    });
     child.on('close', (code, signal) => finish(code === 0, signal ? ` (ended by ${signal})` : ''));
   });
 }
@@ -205,9 +214,10 @@ const heartbeat = setInterval(() => {
 const done = new Map();
 for (const step of steps) {
   const before = (step.after ?? []).map((label) => done.get(label).then((passed) => [label, passed]));
+  const alongside = (step.waitsFor ?? []).map((label) => done.get(label));
   done.set(
     step.label,
-    Promise.all(before).then((ended) => {
+    Promise.all([Promise.all(before), ...alongside]).then(([ended]) => {
       const unmet = ended.filter(([, passed]) => !passed).map(([label]) => label);
       if (unmet.length > 0) return notRun(step.label, `${unmet.join(', ')} did not pass`);
       if (step.needs === 'engine' && enginesMissing.length > 0) {

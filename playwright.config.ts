@@ -15,8 +15,9 @@ export default defineConfig({
   fullyParallel: true,
   // A test spends most of its time waiting on the app (the splash, a scan, a write reaching the
   // disk) rather than computing, and a crash shard drives two browsers: a worker for every two
-  // cores keeps the machine busy without starving the pages.
-  workers: Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
+  // cores keeps the machine busy. Not more than six: many tests give the app a fixed time for a
+  // step (a frame, an audit before the splash hands over), which a crowded machine overruns.
+  workers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],

@@ -1,6 +1,6 @@
 // `npm test`: installs what is missing (dependencies; a Chromium, Firefox ESR, WebKitGTK's driver and
 // Xvfb when none is found), then runs every layer: lint, type check, unit tests, the browser tests
-// (in three parts) and the production build side by side, then, once those have ended, the
+// (in four parts) and the production build side by side, then, once those have ended, the
 // end-to-end tests on the build in Chromium, Firefox and WebKit side by side. The layers share
 // nothing that one could spoil for another: each browser has a profile of its own, and each server
 // a port of its own.
@@ -99,7 +99,7 @@ const engineRun = (file) => ['vitest', 'run', '--config', 'vitest.engines.config
 
 // The browser tests' files share one origin, and so one private file system, within a run: they
 // go one after another there. Split into parts, each run has a browser and a profile of its own.
-const BROWSER_PARTS = 3;
+const BROWSER_PARTS = 4;
 const browserParts = Array.from({ length: BROWSER_PARTS }, (_, index) => ({
   label: `Browser tests (Vitest, Chromium), part ${index + 1} of ${BROWSER_PARTS}`,
   command: 'npx',

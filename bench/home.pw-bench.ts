@@ -262,10 +262,12 @@ function markStart(): void {
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new MutationObserver(() => {
+    // The hand-over is the splash page leaving the stack. The first home may keep the splash's
+    // logo over itself a little longer (in a portal, outside every page); that time counts.
     if (
       marks.handover === undefined &&
       document.querySelector('[data-route-key]') &&
-      !document.querySelector('img[alt="Talvora"]')
+      !document.querySelector('[data-route-key] img[alt="Talvora"]')
     ) {
       marks.handover = performance.now();
     }

@@ -1,8 +1,10 @@
 /**
  * What an import did, once it is stored: the counts, and each account that was left out with the
- * reason (however many were left out, only the lines on screen are built). "TAMAM" opens a new home screen, which lists the accounts afresh.
+ * reason (however many were left out, only the lines on screen are built). "TAMAM" opens a new
+ * home screen, which lists the accounts afresh.
  */
 import { Box, Typography } from '@mui/material';
+import { startTransition, useEffect, useState } from 'react';
 import type { ImportBatch, SkippedAccount } from '../../core';
 import type { ImportOutcome } from '../../storage';
 import { useNavigator } from '../navigation';
@@ -21,6 +23,10 @@ export interface ImportSummaryScreenProps {
 
 export function ImportSummaryScreen({ outcome, skipped, batch }: ImportSummaryScreenProps) {
   const navigator = useNavigator();
+  // The page arrives inside the task that stored the import; the lines of the skipped list follow
+  // in a render of their own, so that neither is one long task.
+  const [listShown, setListShown] = useState(false);
+  useEffect(() => startTransition(() => setListShown(true)), []);
   const lines = [
     `${outcome.added} hesap eklendi`,
     `${outcome.updated} hesap güncellendi`,
@@ -48,7 +54,7 @@ export function ImportSummaryScreen({ outcome, skipped, batch }: ImportSummarySc
             </Typography>
           ))}
         </Box>
-        {skipped.length > 0 && <SkippedList skipped={skipped} />}
+        {listShown && skipped.length > 0 && <SkippedList skipped={skipped} />}
         <MainButton onClick={() => navigator.replaceTop('home')} sx={{ mt: 1 }}>
           TAMAM
         </MainButton>

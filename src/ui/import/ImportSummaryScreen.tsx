@@ -23,10 +23,14 @@ export interface ImportSummaryScreenProps {
 
 export function ImportSummaryScreen({ outcome, skipped, batch }: ImportSummaryScreenProps) {
   const navigator = useNavigator();
-  // The page arrives inside the task that stored the import; the lines of the skipped list follow
-  // in a render of their own, so that neither is one long task.
-  const [listShown, setListShown] = useState(false);
-  useEffect(() => startTransition(() => setListShown(true)), []);
+  // The page arrives inside the task that stored the import, with its title bar only; the counts,
+  // and then the lines of the skipped list, follow in renders of their own, so that none of them
+  // is one long task. Each part shows only once it is whole.
+  const [shown, setShown] = useState<'title' | 'counts' | 'everything'>('title');
+  useEffect(() => {
+    if (shown === 'everything') return;
+    startTransition(() => setShown(shown === 'title' ? 'counts' : 'everything'));
+  }, [shown]);
   const lines = [
     `${outcome.added} hesap eklendi`,
     `${outcome.updated} hesap güncellendi`,
@@ -37,27 +41,31 @@ export function ImportSummaryScreen({ outcome, skipped, batch }: ImportSummarySc
     <>
       <PageTitleBar title={IMPORT_SUMMARY_TITLE} />
       <PageBody>
-        {batch && (
-          <Typography sx={{ fontWeight: 500 }}>
-            Aktarım kodu {batch.index} / {batch.size}
-          </Typography>
+        {shown !== 'title' && (
+          <>
+            {batch && (
+              <Typography sx={{ fontWeight: 500 }}>
+                Aktarım kodu {batch.index} / {batch.size}
+              </Typography>
+            )}
+            {batch && batch.index < batch.size && (
+              <Typography variant="body2" color="text.secondary">
+                Kalan aktarım kodlarını da tarayın.
+              </Typography>
+            )}
+            <Box component="ul" aria-label="Sonuç" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              {lines.map((line) => (
+                <Typography component="li" key={line}>
+                  {line}
+                </Typography>
+              ))}
+            </Box>
+            {shown === 'everything' && skipped.length > 0 && <SkippedList skipped={skipped} />}
+            <MainButton onClick={() => navigator.replaceTop('home')} sx={{ mt: 1 }}>
+              TAMAM
+            </MainButton>
+          </>
         )}
-        {batch && batch.index < batch.size && (
-          <Typography variant="body2" color="text.secondary">
-            Kalan aktarım kodlarını da tarayın.
-          </Typography>
-        )}
-        <Box component="ul" aria-label="Sonuç" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-          {lines.map((line) => (
-            <Typography component="li" key={line}>
-              {line}
-            </Typography>
-          ))}
-        </Box>
-        {listShown && skipped.length > 0 && <SkippedList skipped={skipped} />}
-        <MainButton onClick={() => navigator.replaceTop('home')} sx={{ mt: 1 }}>
-          TAMAM
-        </MainButton>
       </PageBody>
     </>
   );

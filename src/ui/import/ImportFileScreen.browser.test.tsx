@@ -17,7 +17,7 @@ vi.mock('./read-in-worker', async (original) => {
   return {
     ...real,
     readFileInWorker: async (_bytes: Uint8Array, password?: string) => {
-      if (password === undefined) return { id: 0, kind: 'needs-password', format: 'talvora-backup' };
+      if (password === undefined) return { kind: 'needs-password', format: 'talvora-backup' };
       throw reader.answer?.() ?? new Error('no answer set');
     },
   };

@@ -41,6 +41,8 @@ test('10,000 skipped accounts: every line reachable, only those in sight built',
     reason: `Bu hesabın kod türü desteklenmiyor: md${index + 1}`,
   }));
   skipped[3] = { company: '', username: '', reason: 'Anahtar yok' };
+  // Wraps over several rows: the lines after it must move down, not lie over it.
+  skipped[4] = { company: 'Bench', username: 'x'.repeat(300), reason: 'Anahtar yok' };
   show(skipped);
 
   await expect
@@ -58,6 +60,10 @@ test('10,000 skipped accounts: every line reachable, only those in sight built',
     '(adsız)Anahtar yok',
   ]);
   expect(lines().length).toBeLessThan(60);
+  const rect = (index: number) =>
+    list.element().querySelector(`li[data-index="${index}"]`)?.getBoundingClientRect();
+  await expect.poll(() => (rect(5)?.top ?? 0) - (rect(4)?.bottom ?? Number.POSITIVE_INFINITY)).toBe(0);
+  expect(rect(4)?.height).toBeGreaterThan(100);
 
   const scroller = list.element().parentElement;
   if (!scroller) throw new Error('the list has no scroller');

@@ -3,7 +3,7 @@
  * them: only the lines on screen (and a small margin) are built, with the virtualiser the code
  * list uses, so that the summary shows at once however long the list is.
  */
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useRef } from 'react';
 import type { SkippedAccount } from '../../core';
 import styles from './skipped-list.module.css';
@@ -15,6 +15,20 @@ const OVERSCAN = 4;
 /** "Acme · alice", leaving out whichever part is empty. */
 function nameOf({ company, username }: SkippedAccount): string {
   return [company, username].filter((part) => part !== '').join(' · ') || '(adsız)';
+}
+
+/**
+ * A line's height as the resize observer reports it once the line is laid out. A line just built
+ * has no report yet and counts at its earlier size, or the estimate: asking the line itself would
+ * lay out the whole page inside React's commit, in the same task.
+ */
+function measureLine(
+  element: HTMLLIElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, HTMLLIElement>,
+): number {
+  if (entry) return measureElement(element, entry, instance);
+  return instance.itemSizeCache.get(instance.indexFromElement(element)) ?? LINE_HEIGHT;
 }
 
 /**
@@ -32,6 +46,7 @@ export function SkippedList({ skipped }: { skipped: readonly SkippedAccount[] })
     estimateSize: useCallback(() => LINE_HEIGHT, []),
     initialRect: windowRect(),
     overscan: OVERSCAN,
+    measureElement: measureLine,
   });
   return (
     <div ref={scroller} className={styles.scroller}>

@@ -1,11 +1,12 @@
 /**
  * The accounts to export, each by company and user name, all checked at first. A long list is
- * drawn only where it shows, so that a store of thousands opens at once.
+ * drawn only where it shows, so that a store of thousands opens at once. An account whose row
+ * could not be read says so on its line, before the user finds it among those left out.
  */
 import { Box, Checkbox, FormControlLabel, List, ListItem, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
-import type { Account } from '../../core';
+import { type Account, UNREADABLE_REASON } from '../../core';
 
 const ROW_HEIGHT = 56;
 
@@ -60,6 +61,12 @@ export function AccountChooser({ accounts, chosen, onChange }: AccountChooserPro
             if (!account) return null;
             const company = account.company ?? '';
             const username = account.username ?? '';
+            const second = [
+              company === '' ? '' : username,
+              account.secretKey === undefined ? UNREADABLE_REASON : '',
+            ]
+              .filter((part) => part !== '')
+              .join(' · ');
             return (
               <ListItem
                 key={item.key}
@@ -78,10 +85,10 @@ export function AccountChooser({ accounts, chosen, onChange }: AccountChooserPro
                   control={<Checkbox checked={chosen.has(item.index)} onChange={() => toggle(item.index)} />}
                   label={
                     <Box sx={{ minWidth: 0 }}>
-                      <Typography noWrap>{company || username}</Typography>
-                      {company !== '' && (
+                      <Typography noWrap>{company || username || '—'}</Typography>
+                      {second !== '' && (
                         <Typography noWrap variant="body2" color="text.secondary">
-                          {username}
+                          {second}
                         </Typography>
                       )}
                     </Box>

@@ -5,7 +5,7 @@
  * one transaction, then the summary replaces this page. A failure changes nothing and says so.
  */
 import { Box, CircularProgress, TextField, Typography } from '@mui/material';
-import { type FormEvent, type ReactNode, startTransition, useEffect, useState } from 'react';
+import { type FormEvent, type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import { ImportError, type ImportRead, MAX_FILE_BYTES, PASSWORD_KEEPING_FAILURES } from '../../core';
 import { AccountStore } from '../../storage';
 import { useNavigator, useRoute } from '../navigation';
@@ -41,6 +41,9 @@ export function ImportFileScreen({ file }: ImportFileScreenProps) {
   const [password, setPassword] = useState('');
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const [opening, setOpening] = useState(false);
+  // Set at once, where the disabled form follows in a render of its own: a second submit in
+  // between must not start a second reading.
+  const openingNow = useRef(false);
 
   const store = async (read: ImportRead) => {
     let outcome: Awaited<ReturnType<AccountStore['importAccounts']>>;
@@ -79,15 +82,20 @@ export function ImportFileScreen({ file }: ImportFileScreenProps) {
 
   const open = async (event: FormEvent) => {
     event.preventDefault();
-    if (step.kind !== 'password' || opening) return;
-    setOpening(true);
-    setPasswordError(null);
+    if (step.kind !== 'password' || openingNow.current) return;
+    openingNow.current = true;
+    // The form greys out and the progress shows in slices, rather than inside the tap.
+    startTransition(() => {
+      setOpening(true);
+      setPasswordError(null);
+    });
     let read: ImportRead;
     try {
       const outcome = await readFileInWorker(step.bytes, password);
       if (outcome.kind !== 'read') throw new ImportError('wrong-password-or-damaged');
       read = outcome.read;
     } catch (error) {
+      openingNow.current = false;
       setOpening(false);
       // A derivation that failed, or a reader that broke while deriving, says nothing about the
       // password: it is kept, so that the user can try again without doubting it.

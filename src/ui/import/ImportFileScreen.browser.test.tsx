@@ -16,7 +16,7 @@ vi.mock('./read-in-worker', async (original) => {
   const real = await original<typeof import('./read-in-worker')>();
   return {
     ...real,
-    readFileInWorker: async (_bytes: Uint8Array, password?: string) => {
+    readFileInWorker: async (_file: Blob, password?: string) => {
       if (password === undefined) return { kind: 'needs-password', format: 'talvora-backup' };
       reader.withPassword++;
       throw reader.answer?.() ?? new Error('no answer set');

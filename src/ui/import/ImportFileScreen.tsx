@@ -24,7 +24,7 @@ const brokenReaderText = (error: FileReadError) =>
 
 type Step =
   | { readonly kind: 'working' }
-  | { readonly kind: 'password'; readonly bytes: Uint8Array }
+  | { readonly kind: 'password' }
   | { readonly kind: 'failed'; readonly message: string };
 
 const failureText = (error: unknown, otherwise: string) =>
@@ -63,12 +63,11 @@ export function ImportFileScreen({ file }: ImportFileScreenProps) {
     (async () => {
       // Checked before reading, so that a huge file is never held in memory.
       if (file.size > MAX_FILE_BYTES) throw new ImportError('too-large-backup');
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      const outcome = await readFileInWorker(bytes);
+      const outcome = await readFileInWorker(file);
       if (!live) return;
       if (outcome.kind === 'needs-password') {
         // The password form is the page's first text field: rendered in slices, it holds up no tap.
-        startTransition(() => setStep({ kind: 'password', bytes }));
+        startTransition(() => setStep({ kind: 'password' }));
         return;
       }
       await store(outcome.read);
@@ -91,7 +90,7 @@ export function ImportFileScreen({ file }: ImportFileScreenProps) {
     });
     let read: ImportRead;
     try {
-      const outcome = await readFileInWorker(step.bytes, password);
+      const outcome = await readFileInWorker(file, password);
       if (outcome.kind !== 'read') throw new ImportError('wrong-password-or-damaged');
       read = outcome.read;
     } catch (error) {

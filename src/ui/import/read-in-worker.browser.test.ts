@@ -21,6 +21,8 @@ function mixedVault(count: number): Uint8Array {
   return bytesOf(aegisPlain(aegisContent(entries)));
 }
 
+const fileOf = (bytes: Uint8Array) => new Blob([bytes as BlobPart]);
+
 describe('reading a file in the worker', () => {
   test('a file of more accounts and skipped ones than one part holds arrives whole and in order', async () => {
     const bytes = mixedVault(READ_PART_SIZE * 4 + 7);
@@ -30,13 +32,13 @@ describe('reading a file in the worker', () => {
     expect(expected.accounts.length).toBeGreaterThan(READ_PART_SIZE);
     expect(expected.skipped.length).toBeGreaterThan(READ_PART_SIZE * 2);
 
-    expect(await readFileInWorker(bytes)).toEqual({ kind: 'read', read: expected });
+    expect(await readFileInWorker(fileOf(bytes))).toEqual({ kind: 'read', read: expected });
   });
 
   test('reads after one another keep their parts apart', async () => {
     const [small, large] = await Promise.all([
-      readFileInWorker(mixedVault(3)),
-      readFileInWorker(mixedVault(1200)),
+      readFileInWorker(fileOf(mixedVault(3))),
+      readFileInWorker(fileOf(mixedVault(1200))),
     ]);
     expect(small.kind === 'read' && [small.read.accounts.length, small.read.skipped.length]).toEqual([1, 2]);
     expect(large.kind === 'read' && [large.read.accounts.length, large.read.skipped.length]).toEqual([
@@ -50,19 +52,19 @@ describe('reading a file in the worker', () => {
       username: `user${index}`,
       secretKey: 'JBSWY3DPEHPK3PXP',
     }));
-    const bytes = new TextEncoder().encode(await writeBackup(accounts, 'right password', directKdf));
-    expect(await readFileInWorker(bytes)).toEqual({ kind: 'needs-password', format: 'talvora-backup' });
-    await expect(readFileInWorker(bytes, 'wrong password')).rejects.toMatchObject({
+    const backup = fileOf(new TextEncoder().encode(await writeBackup(accounts, 'right password', directKdf)));
+    expect(await readFileInWorker(backup)).toEqual({ kind: 'needs-password', format: 'talvora-backup' });
+    await expect(readFileInWorker(backup, 'wrong password')).rejects.toMatchObject({
       failure: 'wrong-password-or-damaged',
     });
-    expect(await readFileInWorker(bytes, 'right password')).toEqual({
+    expect(await readFileInWorker(backup, 'right password')).toEqual({
       kind: 'read',
       read: { accounts, skipped: [] },
     });
   });
 
   test("a file of no known format fails with the file's own failure", async () => {
-    const failure = await readFileInWorker(new TextEncoder().encode('not a file')).catch((error) => error);
+    const failure = await readFileInWorker(new Blob(['not a file'])).catch((error) => error);
     expect(failure).toBeInstanceOf(ImportError);
     expect(failure).toMatchObject({ failure: 'unknown-format' });
   });

@@ -31,13 +31,14 @@ const reader = new RequestWorker<ReadRequest, ReadReply, ReadPart>(
 );
 
 /**
- * Recognises the file and reads it, with the password for an encrypted one. Rejects with an
+ * Recognises the file and reads it, with the password for an encrypted one: its bytes are read
+ * in the worker, so that a large file is neither read nor copied on the main thread. Rejects with an
  * `ImportError` for the file's own failures, with a `FileReadError` otherwise.
  */
-export async function readFileInWorker(bytes: Uint8Array, password?: string): Promise<FileReadOutcome> {
+export async function readFileInWorker(file: Blob, password?: string): Promise<FileReadOutcome> {
   const accounts: PortableAccount[] = [];
   const skipped: SkippedAccount[] = [];
-  const reply = await reader.request(password === undefined ? { bytes } : { bytes, password }, [], (part) => {
+  const reply = await reader.request(password === undefined ? { file } : { file, password }, [], (part) => {
     for (const account of part.accounts) accounts.push(account);
     for (const account of part.skipped) skipped.push(account);
   });

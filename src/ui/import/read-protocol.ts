@@ -3,7 +3,8 @@ import type { FileFormat, ImportBatch, ImportFailure, PortableAccount, SkippedAc
 
 export interface ReadRequest {
   readonly id: number;
-  readonly bytes: Uint8Array;
+  /** The chosen file itself: it crosses as a handle, and the worker reads its bytes. */
+  readonly file: Blob;
   /** Absent for a first look at the file; given to open an encrypted one. */
   readonly password?: string;
 }

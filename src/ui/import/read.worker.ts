@@ -14,8 +14,8 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 
 /** The file read, or, for an encrypted one asked about without a password, its format. */
-async function read({ bytes, password }: ReadRequest): Promise<ImportRead | FileFormat> {
-  const file = recogniseFile(bytes);
+async function read({ file: chosen, password }: ReadRequest): Promise<ImportRead | FileFormat> {
+  const file = recogniseFile(new Uint8Array(await chosen.arrayBuffer()));
   if (file.kind === 'plain') return file.read();
   if (password === undefined) return file.format;
   return file.read(password, directKdf);

@@ -25,11 +25,12 @@ export function ImportSummaryScreen({ outcome, skipped, batch }: ImportSummarySc
   const navigator = useNavigator();
   // The page arrives inside the task that stored the import, with its title bar only; the counts,
   // and then the lines of the skipped list, follow in renders of their own, so that none of them
-  // is one long task. Each part shows only once it is whole.
+  // is one long task. Each part shows only once it is whole. The counts come in an update of
+  // their own, not a transition, so that no other page's transition can hold them back.
   const [shown, setShown] = useState<'title' | 'counts' | 'everything'>('title');
   useEffect(() => {
-    if (shown === 'everything') return;
-    startTransition(() => setShown(shown === 'title' ? 'counts' : 'everything'));
+    if (shown === 'title') setShown('counts');
+    else if (shown === 'counts') startTransition(() => setShown('everything'));
   }, [shown]);
   const lines = [
     `${outcome.added} hesap eklendi`,

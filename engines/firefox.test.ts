@@ -9,6 +9,7 @@ import {
   enrolFromImage,
   expectOracleCodes,
   homeNames,
+  importsKeyUriList,
   layoutAtPhoneWidths,
   longNamesAtPhoneWidths,
   noBackendNotice,
@@ -82,6 +83,15 @@ describe('Firefox', () => {
       await searchAsOneTypes(engine.page, own.url('/'));
     } finally {
       await own.close();
+    }
+  });
+
+  test('imports a file of key URIs, says what it refused, and shows the codes of an independent implementation', async () => {
+    const fresh = await serveBuild({ hooks: [] });
+    try {
+      await importsKeyUriList(engine.page, fresh.url('/'));
+    } finally {
+      await fresh.close();
     }
   });
 });

@@ -10,6 +10,7 @@ import {
   enrolFromImage,
   expectOracleCodes,
   homeNames,
+  importsKeyUriList,
   layoutAtPhoneWidths,
   longNamesAtPhoneWidths,
   noBackendNotice,
@@ -108,6 +109,15 @@ describe('WebKit', () => {
       await searchAsOneTypes(engine.page, own.url('/'));
     } finally {
       await own.close();
+    }
+  });
+
+  test('imports a file of key URIs, says what it refused, and shows the codes of an independent implementation', async () => {
+    const fresh = await serveBuild({ hooks: ['debug-log.js'] });
+    try {
+      await importsKeyUriList(engine.page, fresh.url('/'));
+    } finally {
+      await fresh.close();
     }
   });
 });

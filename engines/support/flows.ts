@@ -128,11 +128,14 @@ export async function enrolFromImage(page: EnginePage, name: string, secret: str
 }
 
 /** The code shown for `name` is the oracle's, at the time before or after it was read. */
-export async function expectOracleCodes(page: EnginePage): Promise<void> {
+export async function expectOracleCodes(
+  page: EnginePage,
+  accounts: readonly { name: string; secret: string }[] = ACCOUNTS,
+): Promise<void> {
   const before = Date.now();
   const { rows } = (await page.run(inspect, { kind: 'screen' } as Query)) as ShownScreen;
   const after = Date.now();
-  for (const { name, secret } of ACCOUNTS) {
+  for (const { name, secret } of accounts) {
     const row = rows.find((shown) => shown.name === name);
     expect(row?.code).toMatch(/^\d{6}$/);
     expect([oracle(secret, before), oracle(secret, after)]).toContain(row?.code);
@@ -274,4 +277,51 @@ export async function searchAsOneTypes(page: EnginePage, url: string): Promise<v
   await shownText(page, 'Sonuç yok');
   await shoot(page, 'search-none');
   expect(await isShown(page, 'Yeni hesap eklemeniz gerekmektedir')).toBe(false);
+}
+
+/** Two accounts a code can be made of, and a line whose secret is not base32, which is refused. */
+export const IMPORTED_ACCOUNTS = [
+  { name: 'deniz', secret: 'KRSXG5CTMVRXEZLU' },
+  { name: 'ece@ornek.com', secret: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ' },
+] as const;
+const REFUSED_LINE = 'otpauth://totp/Acme:mallory?secret=12345678&issuer=Acme';
+
+/**
+ * On a fresh origin (`url`): a chosen file of key URIs is read (in the app's file-reading worker),
+ * the summary counts what was added and what was refused and why, and home then shows the added
+ * accounts with the codes of an independent implementation.
+ */
+export async function importsKeyUriList(page: EnginePage, url: string): Promise<void> {
+  await page.open(url);
+  await screen(page, 'the home screen', (shown) => shown.home);
+  const dir = await mkdtemp(join(tmpdir(), 'talvora-engine-'));
+  const file = join(dir, 'anahtarlar.txt');
+  const lines = [
+    ...IMPORTED_ACCOUNTS.map(
+      ({ name, secret }) => `otpauth://totp/Acme:${encodeURIComponent(name)}?secret=${secret}&issuer=Acme`,
+    ),
+    REFUSED_LINE,
+  ];
+  await writeFile(file, `${lines.join('\n')}\n`);
+  try {
+    await tap(page, 'Yeni Hesap Ekle', { opens: 'Yedekten Geri Yükle' });
+    await page.upload(file);
+    await shownText(page, 'İçe Aktarma');
+    const summary = await screen(page, 'the summary with the refused account', (shown) =>
+      shown.text.includes('Gizli anahtar geçersiz'),
+    );
+    for (const count of ['2 hesap eklendi', '0 hesap güncellendi', '0 hesap zaten vardı', '1 hesap atlandı'])
+      expect(summary.text).toContain(count);
+    expect(summary.text).toContain('Acme · mallory');
+    await shoot(page, 'import-summary');
+    await tap(page, 'TAMAM', { opens: 'TALVORA' });
+  } finally {
+    // Only after the summary: the browser may read a chosen file from disk lazily.
+    await rm(dir, { recursive: true, force: true });
+  }
+  await homeNames(
+    page,
+    IMPORTED_ACCOUNTS.map((account) => account.name),
+  );
+  await expectOracleCodes(page, IMPORTED_ACCOUNTS);
 }

@@ -57,12 +57,27 @@ export function inspect(query: Query): Element | boolean | ShownScreen | null {
   }
 
   if (query.kind === 'settled') {
-    return document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+    // At a start the splash's logo, alone on a fixed layer outside the app's root, stays over the
+    // first home for a moment: a tap then lands on the logo (WebKit's driver refuses it as
+    // intercepted). The lock screen's logo has the keypad beside it.
+    const covered = [...document.querySelectorAll('img[alt="Talvora"]')].some((logo) => {
+      const layer = logo.parentElement;
+      return (
+        logo.closest('#root') === null &&
+        layer !== null &&
+        layer.childElementCount === 1 &&
+        getComputedStyle(layer).position === 'fixed'
       );
+    });
+    return (
+      !covered &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+        )
+    );
   }
 
   if (query.kind === 'picker') {

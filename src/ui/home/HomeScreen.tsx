@@ -8,7 +8,7 @@
  */
 import Add from '@mui/icons-material/Add';
 import Settings from '@mui/icons-material/Settings';
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { AddAccountButton } from '../add-account/AddAccountButton';
 import { BackupReminder } from '../backup-reminder/BackupReminder';
 import { CodeListBackdrop } from '../code-list/CodeListBackdrop';
@@ -20,6 +20,7 @@ import { sheetRoute, useNavigator } from '../navigation';
 import { SearchableCodeList } from '../search/SearchableCodeList';
 import { StorageHint } from '../storage-hint/StorageHint';
 import { renderOutOfSight } from '../warm-up/out-of-sight';
+import { ActionTooltip } from '../widgets/ActionTooltip';
 import { AddMenu } from './AddMenu';
 import { OnePagePager } from './OnePagePager';
 
@@ -82,13 +83,13 @@ export function HomeTitleBar({ onAccounts, onAdd }: HomeTitleBarProps) {
           {HOME_TITLE}
         </Typography>
         {onAdd ? (
-          <Tooltip title={ADD_TOOLTIP}>
+          <ActionTooltip title={ADD_TOOLTIP}>
             <IconButton edge="end" color="inherit" onClick={onAdd}>
               <Add />
             </IconButton>
-          </Tooltip>
+          </ActionTooltip>
         ) : (
-          <Tooltip title={CANNOT_STORE_TEXT} describeChild>
+          <ActionTooltip title={CANNOT_STORE_TEXT} describeChild>
             {/* A disabled button takes no pointer events; its wrapper shows the tooltip. */}
             <span>
               <IconButton
@@ -101,7 +102,7 @@ export function HomeTitleBar({ onAccounts, onAdd }: HomeTitleBarProps) {
                 <Add />
               </IconButton>
             </span>
-          </Tooltip>
+          </ActionTooltip>
         )}
       </Toolbar>
     </AppBar>

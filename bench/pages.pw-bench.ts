@@ -34,7 +34,11 @@ interface PageEntry {
   open(page: Page, files: Files): Promise<void>;
   /** What stands on the page once it is open. */
   shown(page: Page): Locator;
-  /** True when opening means a new start of the app (the lock screen). */
+  /**
+   * True when opening means a new start of the app (the lock screen): the page of the first start
+   * is closed beforehand, so that its unloading is not counted, and the start is made in a new tab
+   * of the same browser profile.
+   */
   restarts?: boolean;
 }
 
@@ -140,12 +144,18 @@ test('opening each page: the longest main-thread task', async ({ browser }) => {
     for (const rate of CPU_RATES) {
       const longest: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        const page = await startedApp(browser, entry.accounts);
+        let page = await startedApp(browser, entry.accounts);
+        const appUrl = page.url();
         await entry.before?.(page, files);
-        if (entry.restarts) await page.waitForTimeout(1000);
+        if (entry.restarts) {
+          await page.waitForTimeout(1000);
+          const context = page.context();
+          await page.close();
+          page = await context.newPage();
+        }
         const session = (await page.context().newCDPSession(page)) as unknown as DevToolsSession;
         await throttleCpu(session, rate);
-        const { longestTaskMs } = await longestTaskDuring(session, page.url(), async () => {
+        const { longestTaskMs } = await longestTaskDuring(session, appUrl, async () => {
           await entry.open(page, files);
           await expect(entry.shown(page)).toBeVisible({ timeout: 60_000 });
           await page.waitForTimeout(500);

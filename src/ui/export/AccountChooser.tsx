@@ -4,10 +4,17 @@
  */
 import { Box, Checkbox, FormControlLabel, List, ListItem, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import type { Account } from '../../core';
 
 const ROW_HEIGHT = 56;
+// The list's height is known only once laid out; the window's is a first guess that is never too
+// short, so that the first render already holds every row the list shows, and the measurement
+// that follows in the same commit adds none.
+const initialRect = () => ({
+  width: typeof window === 'undefined' ? 0 : window.innerWidth,
+  height: typeof window === 'undefined' ? 0 : window.innerHeight,
+});
 
 export const ALL_LABEL = 'Tümü';
 export const chosenText = (chosen: number, all: number) => `${chosen} / ${all} hesap seçili`;
@@ -25,13 +32,17 @@ export function AccountChooser({ accounts, chosen, onChange }: AccountChooserPro
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 6,
+    initialRect: initialRect(),
   });
-  const toggle = (index: number) => {
-    const next = new Set(chosen);
+  const latest = useRef({ chosen, onChange });
+  latest.current = { chosen, onChange };
+  // The same callback at every render, so that a row renders again only when its own state changes.
+  const toggle = useCallback((index: number) => {
+    const next = new Set(latest.current.chosen);
     if (next.has(index)) next.delete(index);
     else next.add(index);
-    onChange(next);
-  };
+    latest.current.onChange(next);
+  }, []);
   const all = chosen.size === accounts.length;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
@@ -58,37 +69,16 @@ export function AccountChooser({ accounts, chosen, onChange }: AccountChooserPro
           {virtualizer.getVirtualItems().map((item) => {
             const account = accounts[item.index];
             if (!account) return null;
-            const company = account.company ?? '';
-            const username = account.username ?? '';
             return (
-              <ListItem
+              <ChooserRow
                 key={item.key}
-                disablePadding
-                sx={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  height: ROW_HEIGHT,
-                  transform: `translateY(${item.start}px)`,
-                }}
-              >
-                <FormControlLabel
-                  sx={{ m: 0, width: '100%', minWidth: 0 }}
-                  control={<Checkbox checked={chosen.has(item.index)} onChange={() => toggle(item.index)} />}
-                  label={
-                    <Box sx={{ minWidth: 0 }}>
-                      <Typography noWrap>{company || username}</Typography>
-                      {company !== '' && (
-                        <Typography noWrap variant="body2" color="text.secondary">
-                          {username}
-                        </Typography>
-                      )}
-                    </Box>
-                  }
-                  slotProps={{ typography: { component: 'div', sx: { minWidth: 0, flex: 1 } } }}
-                />
-              </ListItem>
+                index={item.index}
+                start={item.start}
+                company={account.company ?? ''}
+                username={account.username ?? ''}
+                checked={chosen.has(item.index)}
+                onToggle={toggle}
+              />
             );
           })}
         </List>
@@ -96,3 +86,51 @@ export function AccountChooser({ accounts, chosen, onChange }: AccountChooserPro
     </Box>
   );
 }
+
+interface ChooserRowProps {
+  index: number;
+  start: number;
+  company: string;
+  username: string;
+  checked: boolean;
+  onToggle(index: number): void;
+}
+
+const ChooserRow = memo(function ChooserRow({
+  index,
+  start,
+  company,
+  username,
+  checked,
+  onToggle,
+}: ChooserRowProps) {
+  return (
+    <ListItem
+      disablePadding
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        height: ROW_HEIGHT,
+        transform: `translateY(${start}px)`,
+      }}
+    >
+      <FormControlLabel
+        sx={{ m: 0, width: '100%', minWidth: 0 }}
+        control={<Checkbox checked={checked} onChange={() => onToggle(index)} />}
+        label={
+          <Box sx={{ minWidth: 0 }}>
+            <Typography noWrap>{company || username}</Typography>
+            {company !== '' && (
+              <Typography noWrap variant="body2" color="text.secondary">
+                {username}
+              </Typography>
+            )}
+          </Box>
+        }
+        slotProps={{ typography: { component: 'div', sx: { minWidth: 0, flex: 1 } } }}
+      />
+    </ListItem>
+  );
+});

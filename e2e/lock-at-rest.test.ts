@@ -150,7 +150,8 @@ test('out of sight and beneath the lock the page holds nothing of an account; th
 
   await typeOnKeypad(page, PIN);
   await expect(lockScreen(page)).toHaveCount(0);
-  await expect(shownPage(page).getByRole('heading', { name: 'Hesaplar' })).toBeVisible();
+  // The lock closed the QR and edit pages, and back left the accounts page: home lists again.
+  await expect(shownPage(page).getByText('TALVORA', { exact: true })).toBeVisible();
   await expect(shownPage(page).getByText(ACCOUNTS[1].username, { exact: true })).toBeVisible();
 });
 

@@ -35,9 +35,8 @@ interface PageEntry {
   /** What stands on the page once it is open. */
   shown(page: Page): Locator;
   /**
-   * True when opening means a new start of the app (the lock screen): the page of the first start
-   * is closed beforehand, so that its unloading is not counted, and the start is made in a new tab
-   * of the same browser profile.
+   * True when opening means a new start of the app (the lock screen): the tab leaves the app for a
+   * blank page beforehand, so that the app's own unloading is not counted with the new start.
    */
   restarts?: boolean;
 }
@@ -144,14 +143,12 @@ test('opening each page: the longest main-thread task', async ({ browser }) => {
     for (const rate of CPU_RATES) {
       const longest: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        let page = await startedApp(browser, entry.accounts);
+        const page = await startedApp(browser, entry.accounts);
         const appUrl = page.url();
         await entry.before?.(page, files);
         if (entry.restarts) {
           await page.waitForTimeout(1000);
-          const context = page.context();
-          await page.close();
-          page = await context.newPage();
+          await page.goto('about:blank');
         }
         const session = (await page.context().newCDPSession(page)) as unknown as DevToolsSession;
         await throttleCpu(session, rate);

@@ -4,13 +4,16 @@
  */
 import { Box, Checkbox, FormControlLabel, List, ListItem, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { Account } from '../../core';
 
 const ROW_HEIGHT = 56;
 // The list's height is known only once laid out; the window's is a first guess that is never too
 // short, so that the first render already holds every row the list shows, and the measurement
 // that follows in the same commit adds none.
+// The rows come in two commits, the first few with the list and the others just after, so that
+// neither commit, with the layout it brings, is a long task.
+const FIRST_ROWS = 6;
 const initialRect = () => ({
   width: typeof window === 'undefined' ? 0 : window.innerWidth,
   height: typeof window === 'undefined' ? 0 : window.innerHeight,
@@ -43,6 +46,9 @@ export function AccountChooser({ accounts, chosen, onChange }: AccountChooserPro
     else next.add(index);
     latest.current.onChange(next);
   }, []);
+  const [allRows, setAllRows] = useState(false);
+  useEffect(() => startTransition(() => setAllRows(true)), []);
+  const items = virtualizer.getVirtualItems();
   const all = chosen.size === accounts.length;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
@@ -66,7 +72,7 @@ export function AccountChooser({ accounts, chosen, onChange }: AccountChooserPro
         sx={{ flex: 1, minHeight: 112, overflowY: 'auto', borderTop: '1px solid rgba(0, 0, 0, 0.12)' }}
       >
         <List disablePadding sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
+          {(allRows ? items : items.slice(0, FIRST_ROWS)).map((item) => {
             const account = accounts[item.index];
             if (!account) return null;
             return (

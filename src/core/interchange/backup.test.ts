@@ -5,7 +5,7 @@ import { directKdf, type Kdf, type ScryptParams } from '../kdf';
 import { BACKUP_SCRYPT_N, backupFileName, writeBackup } from './backup';
 import { ImportError } from './import-error';
 import { recogniseFile } from './recognise-file';
-import { counting, fastKdf, fileOf } from './testing';
+import { counting, fastKdf, fileOf, sealedBackup } from './testing';
 import type { ImportRead, PortableAccount } from './types';
 
 // The test vectors of docs/backup-format.md: the file this version writes, and one of version 1,
@@ -88,25 +88,56 @@ describe('the own backup', () => {
     });
   });
 
-  it('gives back every account in order, duplicates and any names included, and skips an unusable secret', async () => {
+  it('gives back every account in order, duplicates and any names included', async () => {
     const accounts: PortableAccount[] = [
       ALICE,
       { company: '', username: 'no company', secretKey: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ' },
       { company: 'Şirket "A" & B', username: 'çağrı\u0000\n😀', secretKey: 'JBSWY3DPEHPK3PXP' },
       ALICE,
     ];
-    const text = await writeBackup(
-      [...accounts, { company: 'X', username: 'y', secretKey: 'not base32!' }],
-      PASSWORD,
-      fastKdf(),
-    );
-    expect(await readText(text, PASSWORD)).toEqual({
+    expect(await readText(await writeBackup(accounts, PASSWORD, fastKdf()), PASSWORD)).toEqual({
       accounts,
-      skipped: [{ company: 'X', username: 'y', reason: 'Gizli anahtar geçersiz' }],
+      skipped: [],
     });
     expect(await readText(await writeBackup([], PASSWORD, fastKdf()), PASSWORD)).toEqual({
       accounts: [],
       skipped: [],
+    });
+  });
+
+  it.each([
+    ['the empty key of a row that could not be read', ''],
+    ['a key of blanks', '   '],
+    ['a key that is not base32', 'not base32!'],
+  ])('will not write %s, which a restore would skip, before deriving any key', async (_, secretKey) => {
+    const kdf = fastKdf();
+    await expect(
+      writeBackup([ALICE, { company: 'X', username: 'y', secretKey }], PASSWORD, kdf),
+    ).rejects.toBeInstanceOf(ArgumentError);
+    expect(kdf.calls).toEqual([]);
+  });
+
+  it('restores a file that carries an entry with an empty key, skipping it with its reason and keeping the rest', async () => {
+    // Written before rows that could not be read were left out of backups.
+    const entry = (account: PortableAccount) => ({
+      type: 'totp',
+      issuer: account.company,
+      account: account.username,
+      secret: account.secretKey,
+      algorithm: 'SHA1',
+      digits: 6,
+      period: 30,
+    });
+    const payload = {
+      version: 2,
+      createdAt: '2024-01-01T00:00:00.000Z',
+      entries: [entry(ALICE), entry({ company: 'Acme', username: 'bob', secretKey: '' }), entry(ALICE)],
+    };
+    const kdf = fastKdf();
+    const text = await sealedBackup(JSON.stringify(payload), { password: PASSWORD, kdf, version: 2 });
+    expect(await readText(text, PASSWORD, kdf)).toEqual({
+      accounts: [ALICE, ALICE],
+      skipped: [{ company: 'Acme', username: 'bob', reason: 'Gizli anahtar geçersiz' }],
     });
   });
 

@@ -11,6 +11,7 @@ import { base64 } from '@scure/base';
 import { ArgumentError } from '../errors';
 import type { Kdf } from '../kdf';
 import { DEFAULT_PARAMETERS } from '../otp/parameters';
+import { importedSecret } from './account-checks';
 import { utf8Field } from './encodings';
 import { damaged, derivation, guardedAsync, ImportError } from './import-error';
 import { MAX_BACKUP_ACCOUNTS, MAX_BACKUP_BYTES } from './limits';
@@ -125,10 +126,6 @@ function fileOf(header: Header, ciphertext: string): string {
 const fileLength = (header: Header, plainLength: number) =>
   fileOf(header, '').length + 4 * Math.ceil((plainLength + TAG_BYTES) / 3);
 
-/**
- * Refuses, before any derivation, a backup that the reader would turn away: every backup this
- * writes restores whole.
- */
 /** One account as the payload holds it: every setting written out, the counter for HOTP only. */
 function entryOf(account: PortableAccount) {
   const { type, algorithm, digits, period, counter } = account.parameters ?? DEFAULT_PARAMETERS;
@@ -144,6 +141,12 @@ function entryOf(account: PortableAccount) {
   return type === 'hotp' ? { ...entry, counter } : entry;
 }
 
+/**
+ * Refuses, before any derivation, a backup that the reader would turn away: every backup this
+ * writes restores whole. An account whose secret the reader would refuse (one that could not be
+ * read from storage has none) is the caller's to leave out and name: written, it would be counted
+ * as backed up and then skipped on restore.
+ */
 export async function writeBackup(
   accounts: readonly PortableAccount[],
   password: string,
@@ -153,6 +156,8 @@ export async function writeBackup(
   if (password.length < MIN_BACKUP_PASSWORD_LENGTH)
     throw new ArgumentError('The backup password is too short');
   if (accounts.length > MAX_BACKUP_ACCOUNTS) throw new BackupRefusedError(TOO_MANY_TO_BACK_UP);
+  if (accounts.some((account) => importedSecret(account.secretKey) === null))
+    throw new ArgumentError('An account without a readable secret cannot be backed up');
   const N = options.N ?? BACKUP_SCRYPT_N;
   if (!validN(N)) throw new ArgumentError(`scrypt N must be a power of two from 2^15 to 2^18, got ${N}`);
   const random = options.random ?? randomBytes;

@@ -39,6 +39,7 @@ export { normaliseManualSecret } from './manual-secret';
 export { isMigrationUri, readMigrationUri } from './migration';
 export { MAX_ACCOUNTS_PER_CODE, MAX_CODE_TEXT, writeMigrationCodes } from './migration-writer';
 export { portableAccountOf } from './portable-account';
+export { type ReadableSort, sortReadable, UNREADABLE_REASON, unreadableReason } from './readable-accounts';
 export { recogniseFile } from './recognise-file';
 export { type ScannedEnrolment, scannedEnrolment } from './scanned-enrolment';
 export type {

@@ -226,11 +226,21 @@ export const fileOf = (value: unknown, { bom = false } = {}) =>
  */
 export async function sealedBackup(
   payloadJson: string,
-  { password, kdf, N = 2 ** 15 }: { password: string; kdf: Kdf; N?: number },
+  { password, kdf, N = 2 ** 15, version = 1 }: { password: string; kdf: Kdf; N?: number; version?: number },
 ): Promise<string> {
   const salt = base64.encode(counting(0, 16));
   const nonce = counting(0x20, 24);
-  const header = ['talvora-backup', 1, 'scrypt', N, 8, 1, salt, 'xchacha20poly1305', base64.encode(nonce)];
+  const header = [
+    'talvora-backup',
+    version,
+    'scrypt',
+    N,
+    8,
+    1,
+    salt,
+    'xchacha20poly1305',
+    base64.encode(nonce),
+  ];
   const key = await kdf.scrypt(utf8(password.normalize('NFC')), counting(0, 16), {
     N,
     r: 8,
@@ -240,7 +250,7 @@ export async function sealedBackup(
   const sealed = xchacha20poly1305(key, nonce, utf8(JSON.stringify(header))).encrypt(utf8(payloadJson));
   return JSON.stringify({
     format: 'talvora-backup',
-    version: 1,
+    version,
     kdf: { name: 'scrypt', N, r: 8, p: 1, salt },
     cipher: { name: 'xchacha20poly1305', nonce: base64.encode(nonce) },
     ciphertext: base64.encode(sealed),

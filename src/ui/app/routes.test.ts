@@ -21,8 +21,8 @@ const SAMPLES: { readonly [N in RouteName]: RouteParams[N] } = {
   },
   backup: undefined,
   export: undefined,
-  'transfer-codes': { accounts: [portableAccountOf(account)] },
-  'vault-export': { accounts: [account] },
+  'transfer-codes': { accounts: [portableAccountOf(account)], unreadable: [] },
+  'vault-export': { accounts: [account], unreadable: [] },
   'export-done': { exported: 1, leftOut: [] },
   'lock-settings': undefined,
 };

@@ -83,10 +83,17 @@ export const backupRecord = {
   },
 };
 
-/** How many of the accounts the record does not hold as they are now. */
-export function changedSince(record: BackupRecord, accounts: readonly Account[]): number {
+/**
+ * How many of the accounts the record does not hold as they are now, counting only those that
+ * `counts` takes. It is asked only about accounts missing from the record, which are few.
+ */
+export function changedSince(
+  record: BackupRecord,
+  accounts: readonly Account[],
+  counts: (account: Account) => boolean,
+): number {
   const marks = new Set(record.marks);
   let changed = 0;
-  for (const account of accounts) if (!marks.has(markOf(account))) changed++;
+  for (const account of accounts) if (!marks.has(markOf(account)) && counts(account)) changed++;
   return changed;
 }

@@ -34,6 +34,21 @@ describe('the backup reminder text', () => {
       );
   });
 
+  it('does not count accounts that no backup can hold', () => {
+    // As storage lists a row it could not read: names, no secret.
+    const unreadable = new Account({ id: 3, company: 'Acme', username: 'carol' });
+    const garbled = account(4, 'dave', { secretKey: '!!' });
+    expect(reminderText([unreadable, garbled], undefined)).toBeNull();
+    expect(reminderText([unreadable, alice], undefined)).toBe(NO_BACKUP_TEXT);
+    // A backup of alice and bob leaves carol out; the reminder is then satisfied, and counts
+    // carol once she can be read (and so backed up).
+    const record = recordOf([alice, bob]);
+    expect(reminderText([alice, unreadable, bob, garbled], record)).toBeNull();
+    expect(reminderText([alice, account(3, 'carol'), bob], record)).toBe(
+      'Son yedekten bu yana 1 hesap eklendi ya da değişti.',
+    );
+  });
+
   it('keeps a counter that moves with every code out of the mark', () => {
     const hotp = { type: 'hotp' as const, algorithm: 'SHA1' as const, digits: 6, period: 30, counter: 1 };
     const before = account(1, 'h', { parameters: hotp });

@@ -1,20 +1,23 @@
 /**
  * Writes every stored account into one password-encrypted backup file and hands it to the user.
- * A backup that silently lacks accounts would be found out only when it is needed: when the
- * accounts cannot all be read, no file is written and the screen says so.
+ * A backup that silently lacks accounts would be found out only when it is needed, and one that
+ * counts an account it cannot give back is worse: an account whose row could not be read has no
+ * secret to write, so it stays out of the file, and the result names it beside the count of those
+ * in the file. When the listing itself fails, no file is written and the screen says so.
  */
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { type FormEvent, useState } from 'react';
 import {
-  type Account,
   BackupRefusedError,
   backupFileName,
   debugLog,
-  type PortableAccount,
-  portableAccountOf,
+  type ReadableSort,
+  type SkippedAccount,
+  sortReadable,
 } from '../../core';
 import { AccountStore } from '../../storage';
 import { backupRecord } from '../backup-reminder/backup-record';
+import { LeftOutList } from '../export/LeftOutList';
 import { MainButton } from '../widgets/MainButton';
 import {
   hasNewPasswordErrors,
@@ -28,12 +31,18 @@ import { SAVED_WHERE, saveFile } from './save-file';
 import { writeBackupInWorker } from './write-backup-in-worker';
 
 export const BACKUP_TITLE = 'Yedekle';
+export const NOT_BACKED_UP_HEADING = 'Yedeğe alınmayan hesaplar';
+export const NONE_READABLE = 'Yedek oluşturulamadı: hesapların hiçbiri okunamadı.';
+export const backedUpText = (count: number) => `Yedek oluşturuldu: ${count} hesap.`;
+export const notBackedUpText = (count: number) => `${count} hesap okunamadığı için yedeğe alınamadı.`;
+
+const NONE_LEFT_OUT: readonly SkippedAccount[] = [];
 
 type Status =
   | { readonly kind: 'idle' }
   | { readonly kind: 'working' }
-  | { readonly kind: 'done'; readonly text: string }
-  | { readonly kind: 'failed'; readonly text: string };
+  | { readonly kind: 'done'; readonly text: string; readonly leftOut: readonly SkippedAccount[] }
+  | { readonly kind: 'failed'; readonly text: string; readonly leftOut: readonly SkippedAccount[] };
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.name : 'unknown error');
 
@@ -51,49 +60,48 @@ export function BackupScreen() {
     if (hasNewPasswordErrors(found)) return;
 
     setStatus({ kind: 'working' });
-    let accounts: PortableAccount[];
-    let listed: Account[];
+    const failed = (text: string, leftOut = NONE_LEFT_OUT) => setStatus({ kind: 'failed', text, leftOut });
+    let sorted: ReadableSort;
     try {
-      // One unreadable row fails the whole listing, which is what a backup needs: all or none.
-      listed = await AccountStore.instance.listAccounts();
-      accounts = listed.map(portableAccountOf);
+      // A failed listing is no list of accounts: a backup made of it would lack them all.
+      sorted = sortReadable(await AccountStore.instance.listAccounts());
     } catch (error) {
       debugLog(`backup listing failed: ${messageOf(error)}`);
-      setStatus({
-        kind: 'failed',
-        text: 'Kayıtlı hesaplar okunamadı; eksik bir yedek oluşturmamak için dosya yazılmadı.',
-      });
+      failed('Kayıtlı hesaplar okunamadı; eksik bir yedek oluşturmamak için dosya yazılmadı.');
       return;
     }
-    if (accounts.length === 0) {
-      setStatus({ kind: 'failed', text: 'Yedeklenecek hesap yok.' });
+    const { readable, portable, unreadable } = sorted;
+    if (portable.length === 0) {
+      failed(unreadable.length === 0 ? 'Yedeklenecek hesap yok.' : NONE_READABLE, unreadable);
       return;
     }
 
     try {
       // The derivation and the sealing run in a worker: together they take most of a second.
-      const text = await writeBackupInWorker(accounts, password);
+      const text = await writeBackupInWorker(portable, password);
       const now = new Date();
       const file = new File([text], backupFileName(now), { type: 'application/json' });
       const saved = await saveFile(file);
       if (saved === 'cancelled') {
-        setStatus({ kind: 'failed', text: 'Yedek paylaşılmadı.' });
+        failed('Yedek paylaşılmadı.');
         return;
       }
-      backupRecord.save(listed);
+      // The record holds what the file holds, so that home's reminder counts against the file.
+      backupRecord.save(readable);
       setPassword('');
       setRepeat('');
       setStatus({
         kind: 'done',
-        text: `Yedek oluşturuldu: ${accounts.length} hesap. ${SAVED_WHERE[saved]}.`,
+        text: `${backedUpText(portable.length)} ${SAVED_WHERE[saved]}.`,
+        leftOut: unreadable,
       });
     } catch (error) {
       if (error instanceof BackupRefusedError) {
-        setStatus({ kind: 'failed', text: error.message });
+        failed(error.message);
         return;
       }
       debugLog(`backup failed: ${messageOf(error)}`);
-      setStatus({ kind: 'failed', text: 'Yedek oluşturulamadı.' });
+      failed('Yedek oluşturulamadı.');
     }
   };
 
@@ -121,11 +129,21 @@ export function BackupScreen() {
             <CircularProgress aria-label="Yedek hazırlanıyor" />
           </Box>
         )}
-        {status.kind === 'done' && <Typography role="status">{status.text}</Typography>}
+        {status.kind === 'done' && (
+          <Box role="status">
+            <Typography>{status.text}</Typography>
+            {status.leftOut.length > 0 && (
+              <Typography sx={{ mt: 1 }}>{notBackedUpText(status.leftOut.length)}</Typography>
+            )}
+          </Box>
+        )}
         {status.kind === 'failed' && (
           <Typography role="alert" color="error">
             {status.text}
           </Typography>
+        )}
+        {(status.kind === 'done' || status.kind === 'failed') && (
+          <LeftOutList leftOut={status.leftOut} heading={NOT_BACKED_UP_HEADING} />
         )}
       </PageBody>
     </>

@@ -1,19 +1,20 @@
 /**
  * The accounts to export, each by company and user name, all checked at first. A long list is
- * drawn only where it shows, so that a store of thousands opens at once.
+ * drawn only where it shows, so that a store of thousands opens at once. An account whose row
+ * could not be read says so on its line, before the user finds it among those left out.
  */
 import { Box, Checkbox, FormControlLabel, List, ListItem, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import type { Account } from '../../core';
+import { type Account, UNREADABLE_REASON } from '../../core';
 
 const ROW_HEIGHT = 56;
-// The list's height is known only once laid out; the window's is a first guess that is never too
-// short, so that the first render already holds every row the list shows, and the measurement
-// that follows in the same commit adds none.
 // The rows come in two commits, the first few with the list and the others just after, so that
 // neither commit, with the layout it brings, is a long task.
 const FIRST_ROWS = 6;
+// The list's height is known only once laid out; the window's is a first guess that is never too
+// short, so that the first render already holds every row the list shows, and the measurement
+// that follows in the same commit adds none.
 const initialRect = () => ({
   width: typeof window === 'undefined' ? 0 : window.innerWidth,
   height: typeof window === 'undefined' ? 0 : window.innerHeight,
@@ -75,13 +76,21 @@ export function AccountChooser({ accounts, chosen, onChange }: AccountChooserPro
           {(allRows ? items : items.slice(0, FIRST_ROWS)).map((item) => {
             const account = accounts[item.index];
             if (!account) return null;
+            const company = account.company ?? '';
+            const username = account.username ?? '';
+            const second = [
+              company === '' ? '' : username,
+              account.secretKey === undefined ? UNREADABLE_REASON : '',
+            ]
+              .filter((part) => part !== '')
+              .join(' · ');
             return (
               <ChooserRow
                 key={item.key}
                 index={item.index}
                 start={item.start}
-                company={account.company ?? ''}
-                username={account.username ?? ''}
+                title={company || username || '—'}
+                second={second}
                 checked={chosen.has(item.index)}
                 onToggle={toggle}
               />
@@ -96,8 +105,9 @@ export function AccountChooser({ accounts, chosen, onChange }: AccountChooserPro
 interface ChooserRowProps {
   index: number;
   start: number;
-  company: string;
-  username: string;
+  title: string;
+  /** The user name beneath the company, and why an account cannot be exported; empty for none. */
+  second: string;
   checked: boolean;
   onToggle(index: number): void;
 }
@@ -105,8 +115,8 @@ interface ChooserRowProps {
 const ChooserRow = memo(function ChooserRow({
   index,
   start,
-  company,
-  username,
+  title,
+  second,
   checked,
   onToggle,
 }: ChooserRowProps) {
@@ -127,10 +137,10 @@ const ChooserRow = memo(function ChooserRow({
         control={<Checkbox checked={checked} onChange={() => onToggle(index)} />}
         label={
           <Box sx={{ minWidth: 0 }}>
-            <Typography noWrap>{company || username}</Typography>
-            {company !== '' && (
+            <Typography noWrap>{title}</Typography>
+            {second !== '' && (
               <Typography noWrap variant="body2" color="text.secondary">
-                {username}
+                {second}
               </Typography>
             )}
           </Box>

@@ -1,12 +1,13 @@
 /**
  * "Dışa Aktar": the accounts to take to another app, and three ways out of this one, each behind
- * the warning that what follows holds the secret keys. The accounts are listed all or none, as a
- * backup lists them: a chooser that silently lacked unreadable accounts would export less than it
- * shows.
+ * the warning that what follows holds the secret keys. Every stored account is listed, those whose
+ * row could not be read too: a chooser that silently lacked them would export less than it shows.
+ * Such an account has no secret to take along; chosen, it goes nowhere and every way out names it
+ * among the accounts left out.
  */
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { startTransition, useEffect, useMemo, useState } from 'react';
-import { type Account, debugLog, keyUriListFileName, portableAccountOf } from '../../core';
+import { type Account, debugLog, keyUriListFileName, type ReadableSort, sortReadable } from '../../core';
 import { AccountStore } from '../../storage';
 import { dialogRoute, useNavigator, useRoute } from '../navigation';
 import { MainButton } from '../widgets/MainButton';
@@ -29,6 +30,7 @@ import { writeKeyUriListInWorker } from './write-export-file-in-worker';
 
 export const NOT_LISTED = 'Kayıtlı hesaplar okunamadı; eksik bir dışa aktarma yapmamak için durduruldu.';
 export const NOTHING_CHOSEN = 'Dışa aktarılacak hesap seçin.';
+export const NONE_READABLE_CHOSEN = 'Seçilen hesaplar okunamadığı için dışa aktarılamaz.';
 
 type Listing =
   | { readonly kind: 'loading' }
@@ -65,26 +67,32 @@ export function ExportScreen() {
 
   const accounts = listing.kind === 'listed' ? listing.accounts : [];
   const chosenAccounts = useMemo(() => accounts.filter((_, index) => chosen.has(index)), [accounts, chosen]);
-  const selected = useMemo(() => chosenAccounts.map(portableAccountOf), [chosenAccounts]);
 
-  const confirm = (next: () => void | Promise<void>) => {
+  // Sorted when a way out is taken rather than at every tick of a box: checking thousands of
+  // secrets takes longer than a tap should wait.
+  const confirm = (next: (sorted: ReadableSort) => void | Promise<void>) => {
     setProblem(null);
-    if (selected.length === 0) {
+    if (chosenAccounts.length === 0) {
       setProblem(NOTHING_CHOSEN);
       return;
     }
-    navigator.push(dialogRoute(<ExportConfirmation text={SECRET_WARNING} onContinue={next} />));
+    const sorted = sortReadable(chosenAccounts);
+    if (sorted.portable.length === 0) {
+      setProblem(NONE_READABLE_CHOSEN);
+      return;
+    }
+    navigator.push(dialogRoute(<ExportConfirmation text={SECRET_WARNING} onContinue={() => next(sorted)} />));
   };
 
-  const showCodes = () => {
-    navigator.replaceTop('transfer-codes', { accounts: selected });
+  const showCodes = ({ portable, unreadable }: ReadableSort) => {
+    navigator.replaceTop('transfer-codes', { accounts: portable, unreadable });
   };
-  const openVault = () => {
-    navigator.replaceTop('vault-export', { accounts: chosenAccounts });
+  const openVault = ({ readable, unreadable }: ReadableSort) => {
+    navigator.replaceTop('vault-export', { accounts: readable, unreadable });
   };
-  const saveList = async () => {
+  const saveList = async ({ portable, unreadable }: ReadableSort) => {
     try {
-      const outcome = await writeKeyUriListInWorker(selected);
+      const outcome = await writeKeyUriListInWorker(portable);
       const saved = await saveExport(
         outcome.output,
         keyUriListFileName(new Date()),
@@ -96,15 +104,20 @@ export function ExportScreen() {
         navigator.pop();
         return;
       }
-      navigator.replaceTop('export-done', { exported: outcome.exported.length, leftOut: outcome.leftOut });
+      navigator.replaceTop('export-done', {
+        exported: outcome.exported.length,
+        leftOut: [...unreadable, ...outcome.leftOut],
+      });
     } catch (error) {
       debugLog(`key URI list failed: ${error instanceof Error ? error.name : 'unknown error'}`);
       setProblem(NOT_WRITTEN);
       navigator.pop();
     }
   };
-  const askPlainList = () => {
-    navigator.replaceTop(dialogRoute(<ExportConfirmation text={PLAIN_FILE_WARNING} onContinue={saveList} />));
+  const askPlainList = (sorted: ReadableSort) => {
+    navigator.replaceTop(
+      dialogRoute(<ExportConfirmation text={PLAIN_FILE_WARNING} onContinue={() => saveList(sorted)} />),
+    );
   };
 
   return (

@@ -6,7 +6,7 @@
  */
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
-import type { PortableAccount } from '../../core';
+import type { PortableAccount, SkippedAccount } from '../../core';
 import { useAppLock } from '../lock/useAppLock';
 import { useNavigator, useRoute } from '../navigation';
 import { MainButton } from '../widgets/MainButton';
@@ -77,7 +77,13 @@ function CodeCanvas({ text, label }: { text: string; label: string }) {
   );
 }
 
-export function TransferCodesScreen({ accounts }: { accounts: readonly PortableAccount[] }) {
+export interface TransferCodesScreenProps {
+  accounts: readonly PortableAccount[];
+  /** Chosen but not readable: listed among the accounts left out. */
+  unreadable: readonly SkippedAccount[];
+}
+
+export function TransferCodesScreen({ accounts, unreadable }: TransferCodesScreenProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const { phase } = useAppLock();
@@ -94,7 +100,7 @@ export function TransferCodesScreen({ accounts }: { accounts: readonly PortableA
     let live = true;
     writeTransferCodes(accounts).then(
       (codes) => {
-        if (live) setOutcome(codes);
+        if (live) setOutcome({ ...codes, leftOut: [...unreadable, ...codes.leftOut] });
       },
       () => {
         if (live) setOutcome('failed');
@@ -103,7 +109,7 @@ export function TransferCodesScreen({ accounts }: { accounts: readonly PortableA
     return () => {
       live = false;
     };
-  }, [accounts]);
+  }, [accounts, unreadable]);
 
   if (outcome === 'working' || outcome === 'failed') {
     return (

@@ -35,7 +35,10 @@ export const PLAIN_SWITCH_LABEL = 'Şifrelemeden kaydet';
 export const SAVE_VAULT_LABEL = 'Kasa Dosyasını Oluştur';
 
 export interface VaultExportScreenProps {
+  /** The chosen accounts that can be read. */
   accounts: readonly Account[];
+  /** Chosen but not readable: listed among the accounts left out. */
+  unreadable: readonly SkippedAccount[];
 }
 
 /** The accounts the file holds, for the backup record: the chosen ones but those left out. */
@@ -46,7 +49,7 @@ function heldBy(accounts: readonly Account[], leftOut: readonly SkippedAccount[]
   );
 }
 
-export function VaultExportScreen({ accounts: chosen }: VaultExportScreenProps) {
+export function VaultExportScreen({ accounts: chosen, unreadable }: VaultExportScreenProps) {
   const accounts = useMemo(() => chosen.map(portableAccountOf), [chosen]);
   const navigator = useNavigator();
   const route = useRoute();
@@ -98,7 +101,10 @@ export function VaultExportScreen({ accounts: chosen }: VaultExportScreenProps) 
       setPassword('');
       setRepeat('');
       if (!route.isInStack()) return;
-      navigator.replaceTop('export-done', { exported: outcome.exported.length, leftOut: outcome.leftOut });
+      navigator.replaceTop('export-done', {
+        exported: outcome.exported.length,
+        leftOut: [...unreadable, ...outcome.leftOut],
+      });
     } catch (error) {
       debugLog(`vault export failed: ${error instanceof Error ? error.name : 'unknown error'}`);
       setProblem(NOT_WRITTEN);

@@ -21,8 +21,9 @@ export interface RouteParams {
   };
   backup: undefined;
   export: undefined;
-  'transfer-codes': { accounts: readonly PortableAccount[] };
-  'vault-export': { accounts: readonly Account[] };
+  /** `unreadable`: chosen accounts with no secret to take along, listed among those left out. */
+  'transfer-codes': { accounts: readonly PortableAccount[]; unreadable: readonly SkippedAccount[] };
+  'vault-export': { accounts: readonly Account[]; unreadable: readonly SkippedAccount[] };
   'export-done': { exported: number; leftOut: readonly SkippedAccount[] };
   'lock-settings': undefined;
 }

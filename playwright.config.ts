@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { phoneUse } from './scripts/playwright-base.ts';
 
@@ -12,7 +13,11 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  // A test spends most of its time waiting on the app (the splash, a scan, a write reaching the
+  // disk) rather than computing, and a crash shard drives two browsers: a worker for every two
+  // cores keeps the machine busy. Not more than six: many tests give the app a fixed time for a
+  // step (a frame, an audit before the splash hands over), which a crowded machine overruns.
+  workers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],

@@ -5,7 +5,8 @@
  * with 10,000 stored (still 20 on screen), beside a bare page without a framework
  * that shows the same rows and does the same work every 200 ms (bench/harness/bare-codes.ts); the
  * time from the splash's hand-over to the first code in the DOM and to the first frame painted
- * with it; the splash's first paint on a cold start; the longest main-thread task of each; and the
+ * with it; the splash's first paint on a cold start; a scan, from the code in front of the
+ * stand-in camera to the new home's codes painted; the longest main-thread task of each; and the
  * size of the JavaScript that the first page loads. Accounts are stored beforehand by the bench
  * harness page through the real store.
  */
@@ -13,6 +14,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { fakeCameraScript } from '../e2e/support/fake-camera-page';
+import { qrRows } from '../e2e/support/qr-matrix';
 import { type Figure, recordFigures } from './record';
 import { CPU_RATES, type DevToolsSession, longestTaskDuring, throttleCpu } from './throttle';
 
@@ -259,10 +262,12 @@ function markStart(): void {
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new MutationObserver(() => {
+    // The hand-over is the splash page leaving the stack. The first home may keep the splash's
+    // logo over itself a little longer (in a portal, outside every page); that time counts.
     if (
       marks.handover === undefined &&
       document.querySelector('[data-route-key]') &&
-      !document.querySelector('img[alt="Talvora"]')
+      !document.querySelector('[data-route-key] img[alt="Talvora"]')
     ) {
       marks.handover = performance.now();
     }
@@ -305,12 +310,14 @@ test('splash hand-over to the first code on screen', async ({ browser }) => {
     await startOnce(page);
     const times: Record<CpuRate, number[]> = { 1: [], 4: [] };
     const painted: Record<CpuRate, number[]> = { 1: [], 4: [] };
+    const fromNavigation: Record<CpuRate, number[]> = { 1: [], 4: [] };
     for (let run = 0; run < 5; run++) {
       for (const rate of CPU_RATES) {
         await throttleCpu(session, rate);
         const marks = await startOnce(page);
         times[rate].push(marks.firstCode - marks.handover);
         painted[rate].push(marks.firstCodePainted - marks.handover);
+        fromNavigation[rate].push(marks.firstCodePainted);
       }
     }
     for (const rate of CPU_RATES) {
@@ -335,6 +342,14 @@ test('splash hand-over to the first code on screen', async ({ browser }) => {
           ...(count === 20 && rate === 4
             ? { goal: `<= ${FIRST_CODE_GOAL_MS} ms`, holds: value <= FIRST_CODE_GOAL_MS }
             : {}),
+          cpu: rate,
+        },
+        {
+          // What the user waits for in all: the splash's 1.5 s, the lock's check, the listing and
+          // the first frame, whichever of them the logo stands over.
+          name: `home: navigation to first code painted (splash included), ${count.toLocaleString('en-US')} accounts`,
+          value: median(fromNavigation[rate]),
+          unit: 'ms',
           cpu: rate,
         },
         {
@@ -411,6 +426,118 @@ test('cold start on a phone-sized page: the splash painted, then the first code'
     );
   }
   recordFigures('home-cold-start', figures);
+  await context.close();
+});
+
+/** In the page: marks when a page other than the scan screen is shown with its codes, and the frame after. */
+function markNewHome(): void {
+  const marks: { shown?: number; painted?: number } = {};
+  (window as unknown as { __newHome: typeof marks }).__newHome = marks;
+  const shownPage = () => {
+    const pages = document.querySelectorAll('[data-route-key]:not([aria-hidden="true"])');
+    return pages[pages.length - 1];
+  };
+  const scanKey = shownPage()?.getAttribute('data-route-key');
+  const observer = new MutationObserver(() => {
+    const shown = shownPage();
+    if (
+      shown?.getAttribute('data-route-key') === scanKey ||
+      !shown?.querySelector('[data-code]')?.textContent
+    )
+      return;
+    observer.disconnect();
+    marks.shown = performance.now();
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        marks.painted = performance.now();
+      }),
+    );
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+}
+
+test('a scan, from the code in front of the camera to the new home with its codes', async ({ browser }) => {
+  const context = await seededContext(browser, 20);
+  await context.addInitScript(fakeCameraScript, { rows: null, refuse: false, inverted: false });
+  const page = await context.newPage();
+  const session = await devTools(page);
+  const shownPage = () => page.locator('[data-route-key]:not([aria-hidden="true"])').last();
+  let serial = 0;
+  /** One scan from a fresh start: the time to the new home's codes painted. */
+  const scanOnce = async (rate: CpuRate, traced: boolean) => {
+    await throttleCpu(session, 1);
+    await page.goto('/');
+    await expect(shownPage().locator('[data-code]').first()).not.toBeEmpty({ timeout: 60_000 });
+    await shownPage().getByRole('button', { name: 'Yeni Hesap Ekle', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Barkod Tarama' }).click();
+    await expect.poll(() => page.evaluate(() => window.__fakeCamera?.liveTracks() ?? 0)).toBe(1);
+    // The scanner runs: frames go through the decoder while the camera sees no code.
+    await page.waitForTimeout(1000);
+    serial += 1;
+    const username = `scanned${serial}@example.com`;
+    const rows = qrRows(`otpauth://totp/Bench:${username}?secret=JBSWY3DPEHPK3PXP&issuer=Bench`);
+    await throttleCpu(session, rate);
+    const scan = async () => {
+      await page.evaluate(markNewHome);
+      await page.evaluate((r) => window.__fakeCamera?.show(r), rows);
+      await page.waitForFunction(
+        () => (window as unknown as { __newHome: { painted?: number } }).__newHome.painted !== undefined,
+        undefined,
+        { timeout: 60_000 },
+      );
+      // The new home goes on past its first frame: its ticker, its warm-ups.
+      await page.waitForTimeout(500);
+      return page.evaluate(() => {
+        const marks = (window as unknown as { __newHome: { painted: number } }).__newHome;
+        return marks.painted - (window.__fakeCamera?.shownAt() ?? Number.NaN);
+      });
+    };
+    if (!traced) return { ms: await scan(), longestTaskMs: Number.NaN };
+    const { result, longestTaskMs } = await longestTaskDuring(session, page.url(), scan);
+    return { ms: result, longestTaskMs };
+  };
+  // The first start installs the service worker; the starts after it are the usual ones.
+  await page.goto('/');
+  await expect(shownPage().locator('[data-code]').first()).not.toBeEmpty({ timeout: 60_000 });
+  const figures: Figure[] = [];
+  const samples: Record<CpuRate, { ms: number[]; longest: number[] }> = {
+    1: { ms: [], longest: [] },
+    4: { ms: [], longest: [] },
+  };
+  for (let round = 0; round < 3; round++) {
+    for (const rate of CPU_RATES) {
+      const { ms, longestTaskMs } = await scanOnce(rate, true);
+      samples[rate].ms.push(ms);
+      samples[rate].longest.push(longestTaskMs);
+    }
+  }
+  await throttleCpu(session, 1);
+  for (const rate of CPU_RATES) {
+    const longest = median(samples[rate].longest);
+    figures.push(
+      {
+        name: 'scan: code in front of the camera to the new home painted with its codes, 20 accounts stored',
+        value: median(samples[rate].ms),
+        unit: 'ms',
+        cpu: rate,
+      },
+      {
+        name: 'scan: longest main-thread task from the code in view to the new home (median of 3)',
+        value: longest,
+        unit: 'ms',
+        goal: `<= ${LONG_TASK_MS} ms`,
+        holds: longest <= LONG_TASK_MS,
+        cpu: rate,
+      },
+      {
+        name: 'scan: longest main-thread task from the code in view to the new home (slowest of 3)',
+        value: Math.max(...samples[rate].longest),
+        unit: 'ms',
+        cpu: rate,
+      },
+    );
+  }
+  recordFigures('home-scan', figures);
   await context.close();
 });
 

@@ -200,6 +200,7 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
     const derive: number[] = [];
     const restore: number[] = [];
     const restoreTask: number[] = [];
+    const restoredHomeTask: number[] = [];
     const importMs: number[] = [];
     const importTask: number[] = [];
     const backupTask: number[] = [];
@@ -218,7 +219,14 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
           restore.push((marks.summary ?? Number.NaN) - (marks.start ?? Number.NaN));
         }),
       );
-      await shown(page).getByRole('button', { name: 'TAMAM' }).click();
+      // The restore ends on the new home, which lists the 1,000 accounts it stored.
+      restoredHomeTask.push(
+        await longestTask(browser, page, async () => {
+          await shown(page).getByRole('button', { name: 'TAMAM' }).click();
+          await expect(shown(page).getByText('restored1@example.com', { exact: true })).toBeVisible();
+          await page.waitForTimeout(300);
+        }),
+      );
       await shown(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
       await shown(page).getByRole('button', { name: 'Yedekle' }).click();
       await shown(page).getByLabel('Parola', { exact: true }).fill(PASSWORD);
@@ -283,6 +291,7 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
       ...(
         [
           [`restore of ${COUNT} accounts`, restoreTask],
+          [`restore of ${COUNT} accounts, its summary to the new home`, restoredHomeTask],
           [`import of a ${COUNT}-account Aegis file`, importTask],
           [`backup of ${COUNT} accounts`, backupTask],
         ] as const
@@ -300,7 +309,7 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
     );
     console.log(
       `cpu ${cpu}x: derive ${derive.map(Math.round)} restore (with derivation) ${restore.map(Math.round)} import ${importMs.map(Math.round)} ` +
-        `longest tasks: restore ${restoreTask.map(Math.round)} backup ${backupTask.map(Math.round)} import ${importTask.map(Math.round)}`,
+        `longest tasks: restore ${restoreTask.map(Math.round)} summary to home ${restoredHomeTask.map(Math.round)} backup ${backupTask.map(Math.round)} import ${importTask.map(Math.round)}`,
     );
   }
   recordFigures('portable', figures);

@@ -201,6 +201,8 @@ test('the pages that bring accounts in and take them out', async ({ page }) => {
     buffer: Buffer.from(`${uri('bob')}\notpauth://hotp/Acme:carol?secret=JBSWY3DPEHPK3PXP&counter=1\n`),
   });
   await expect(shownPage(page).getByRole('heading', { name: 'İçe Aktarma' })).toBeVisible();
+  // The counts and the button follow the title bar in a render of their own.
+  await expect(shownPage(page).getByRole('button', { name: 'TAMAM' })).toBeVisible();
   await expectAccessible(page, 'import summary', ['TAMAM']);
   await shownPage(page).getByRole('button', { name: 'TAMAM' }).click();
 

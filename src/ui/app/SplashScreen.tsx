@@ -9,8 +9,10 @@ import { Box } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { debugLog } from '../../core';
 import { warmUpCodes } from '../code-list/warm-up';
+import { askForStartCover } from '../home/start-cover';
 import { appLock } from '../lock/app-lock';
 import { useNavigator, useRoute } from '../navigation';
+import { loadFonts } from './load-fonts';
 
 import { SPLASH_LOGO, SPLASH_LOGO_WIDTH } from './splash-logo';
 
@@ -41,6 +43,7 @@ export function SplashScreen({ onHandedOver }: SplashScreenProps) {
         () => {},
       );
     warmUpCodes();
+    loadFonts();
   };
   // The live checks of the route are read when the timer fires; a new handle must not restart it.
   const route = useRef(useRoute());
@@ -53,6 +56,7 @@ export function SplashScreen({ onHandedOver }: SplashScreenProps) {
           // The home screen takes the splash's place at once; while a PIN is set, the lock stands
           // in front of it, and its listing waits until the lock is passed.
           appLock.splashEnded();
+          askForStartCover();
           navigator.replaceTop('home');
           handedOver.current?.();
         },

@@ -8,7 +8,7 @@
  */
 import { Button, Snackbar } from '@mui/material';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type Account, debugLog } from '../../core';
 import { AccountStore } from '../../storage';
 import { useRouteIfAny } from '../navigation';
@@ -19,6 +19,7 @@ import { CodeListBackdrop } from './CodeListBackdrop';
 import { type AdvanceCounter, CodeRow } from './CodeRow';
 import styles from './code-list.module.css';
 import { RowErrorBoundary } from './RowErrorBoundary';
+import { observeScrollerRect, windowRect } from './scroller-rect';
 import { Ticker, TickerContext } from './ticker';
 import { warmUpKindsOf } from './warm-up';
 
@@ -33,6 +34,7 @@ export const NO_RESULTS_TEXT = 'Sonuç yok';
 const SWIPE_BACKGROUND = '#607D8B';
 const ESTIMATED_ROW_HEIGHT = 72;
 const OVERSCAN = 2;
+const ROWS_PER_SLICE = 6;
 
 type RowKey = number | string;
 
@@ -158,14 +160,93 @@ const CopiedMessage = memo(function CopiedMessage({ open }: { open: boolean }) {
   return <Snackbar open={open} message={COPIED_MESSAGE} />;
 });
 
+/**
+ * One row's content, apart so that a render of the list (a scroll, a row swiped away) passes the
+ * rows that stay by: each of them would compute its code again.
+ */
+const ListRow = memo(function ListRow({
+  account,
+  state,
+  onCopy,
+}: {
+  account: Account;
+  state: SwipeAwayState;
+  onCopy: (code: string) => void;
+}) {
+  return (
+    <RowErrorBoundary>
+      <SwipeAwayRow state={state} background={SWIPE_BACKGROUND}>
+        <CodeRow account={account} onCopy={onCopy} onAdvanceCounter={advanceCounter} />
+      </SwipeAwayRow>
+    </RowErrorBoundary>
+  );
+});
+
+/**
+ * Whether the virtualiser may take hold of the scroller yet: only once the first rows have been
+ * drawn. Taking hold reads the scroller's sizes and sets its offset, which inside the first commit
+ * would lay out the whole new screen in that task; after the first frame the layout is done, and
+ * the rows on screen were built from the window's size meanwhile.
+ */
+function useAttachedAfterFirstFrame(): { attached: boolean; attachNow: () => void } {
+  const [attached, setAttached] = useState(false);
+  const attachNow = useCallback(() => setAttached(true), []);
+  useEffect(() => {
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => startTransition(() => setAttached(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, []);
+  return { attached, attachNow };
+}
+
+/**
+ * How many of the rows on screen may be built now: with `inSlices`, a few more at every frame, top
+ * first, until all are, so that neither one commit nor one frame lays out a whole screen of rows;
+ * otherwise all at once. `onBuilt` is told once, when the rows on screen are all built.
+ */
+function useRowsInSlices(inSlices: boolean, wanted: number, onBuilt: (() => void) | undefined): number {
+  const [limit, setLimit] = useState(inSlices ? ROWS_PER_SLICE : Number.POSITIVE_INFINITY);
+  const told = useRef(onBuilt);
+  const all = limit >= wanted;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each slice built asks for the next frame's
+  useEffect(() => {
+    if (all) {
+      // From now on, rows scrolled into view are built as they come.
+      setLimit(Number.POSITIVE_INFINITY);
+      told.current?.();
+      told.current = undefined;
+      return;
+    }
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      // Not a transition: a few rows are a short render, and the next frame must not wait for idle time.
+      task = setTimeout(() => setLimit((built) => built + ROWS_PER_SLICE), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, [all, limit]);
+  return limit;
+}
+
 export interface CodeListViewProps {
   /** Taken over when the view is created; a later list given to the same view is ignored. */
   accounts: Account[];
   /** What of the list to show, and in which order; all, as added, without it. */
   search?: AccountSearch | undefined;
+  /** Builds the first screen of rows a few at a frame, top first, rather than all in one. */
+  inSlices?: boolean | undefined;
+  /** Told once the rows on screen are all built. */
+  onBuilt?: (() => void) | undefined;
 }
 
-export function CodeListView({ accounts: given, search }: CodeListViewProps) {
+export function CodeListView({ accounts: given, search, inSlices = false, onBuilt }: CodeListViewProps) {
   const [accounts] = useState(given);
   // Keys are fixed when the list is taken over: an undo may store an account under a new id.
   const keyed = useMemo(
@@ -179,6 +260,7 @@ export function CodeListView({ accounts: given, search }: CodeListViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const swipes = useRef(new Map<RowKey, SwipeAwayState>());
   const alive = useRef(true);
+  const [initialRect] = useState(windowRect);
 
   useEffect(() => warmUpKindsOf(accounts), [accounts]);
 
@@ -248,15 +330,21 @@ export function CodeListView({ accounts: given, search }: CodeListViewProps) {
     [copied.show],
   );
 
+  const { attached, attachNow } = useAttachedAfterFirstFrame();
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (attached ? scroller.current : null),
     estimateSize: useCallback(() => ESTIMATED_ROW_HEIGHT, []),
     // biome-ignore lint/correctness/useExhaustiveDependencies: keyAt reads only rows and keyed
     getItemKey: useCallback((index: number) => keyAt(index) ?? index, [rows, keyed]),
     overscan: OVERSCAN,
     measureElement: measureRow,
+    initialRect,
+    observeElementRect: observeScrollerRect,
   });
+
+  const items = virtualizer.getVirtualItems();
+  const buildable = useRowsInSlices(inSlices, items.length, onBuilt);
 
   return (
     <TickerContext.Provider value={ticker}>
@@ -266,9 +354,18 @@ export function CodeListView({ accounts: given, search }: CodeListViewProps) {
             {NO_RESULTS_TEXT}
           </p>
         )}
-        <div ref={scroller} className={styles.scroller}>
+        <div
+          ref={scroller}
+          className={styles.scroller}
+          onScroll={(event) => {
+            if (attached) return;
+            // Scrolled before the virtualiser holds the scroller: it starts from there, not the top.
+            virtualizer.scrollOffset = event.currentTarget.scrollTop;
+            attachNow();
+          }}
+        >
           <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-            {virtualizer.getVirtualItems().map((item) => {
+            {items.slice(0, buildable).map((item) => {
               const account = rows[item.index];
               const key = keyAt(item.index);
               if (!account || key === undefined) return null;
@@ -280,11 +377,7 @@ export function CodeListView({ accounts: given, search }: CodeListViewProps) {
                   className={styles.item}
                   style={{ transform: `translateY(${item.start}px)` }}
                 >
-                  <RowErrorBoundary>
-                    <SwipeAwayRow state={swipeStateOf(account, key)} background={SWIPE_BACKGROUND}>
-                      <CodeRow account={account} onCopy={copy} onAdvanceCounter={advanceCounter} />
-                    </SwipeAwayRow>
-                  </RowErrorBoundary>
+                  <ListRow account={account} state={swipeStateOf(account, key)} onCopy={copy} />
                 </div>
               );
             })}

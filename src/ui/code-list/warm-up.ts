@@ -8,7 +8,7 @@
 import { type Account, codeText, currentCodeText, type OtpAlgorithm, type OtpParameters } from '../../core';
 
 // Not a key of anyone: the base32 of the text "warm-up key, not a secret".
-const SAMPLE_SECRET = 'O5QXE3JNOVYCA23FPEWCA3TPOQQGCIDTMVRXEZLU';
+export const SAMPLE_SECRET = 'O5QXE3JNOVYCA23FPEWCA3TPOQQGCIDTMVRXEZLU';
 const CODES = 3000;
 const SLICE_MS = 4;
 

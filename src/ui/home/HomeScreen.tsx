@@ -9,20 +9,27 @@
 import Add from '@mui/icons-material/Add';
 import Settings from '@mui/icons-material/Settings';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { useCallback, useDeferredValue, useState } from 'react';
+import { Account } from '../../core';
 import { AddAccountButton } from '../add-account/AddAccountButton';
 import { BackupReminder } from '../backup-reminder/BackupReminder';
 import { CodeListBackdrop } from '../code-list/CodeListBackdrop';
+import { CodeRow } from '../code-list/CodeRow';
+import { SAMPLE_SECRET } from '../code-list/warm-up';
 import { useListing } from '../hooks/useListing';
 import { useStorageState } from '../hooks/useStorageState';
 import { ListingNotice } from '../listing-notice/ListingNotice';
 import { listingView, NOTICE_TEXTS } from '../listing-notice/listing-view';
 import { sheetRoute, useNavigator } from '../navigation';
 import { SearchableCodeList } from '../search/SearchableCodeList';
+import { SearchBar } from '../search/SearchBar';
 import { StorageHint } from '../storage-hint/StorageHint';
 import { renderOutOfSight } from '../warm-up/out-of-sight';
 import { ActionTooltip } from '../widgets/ActionTooltip';
 import { AddMenu } from './AddMenu';
 import { OnePagePager } from './OnePagePager';
+import { StartCover } from './StartCover';
+import { startCoverAsked } from './start-cover';
 
 export const HOME_TITLE = 'TALVORA';
 export const ADD_TOOLTIP = 'Yeni Hesap Ekle';
@@ -110,20 +117,37 @@ export function HomeTitleBar({ onAccounts, onAdd }: HomeTitleBarProps) {
 }
 
 const nothing = () => {};
+const SAMPLE_ACCOUNT = new Account({
+  secretKey: SAMPLE_SECRET,
+  username: 'ornek@ornek.com',
+  company: 'Örnek',
+});
 
 /**
- * While the splash shows: the home's title bar and bare code-list page rendered once out of
- * sight, so that the hand-over, which renders them in the timer's task, finds their styles made.
+ * While the splash shows: the home's title bar, the storage hint, a code row, the search bar and
+ * the bare code-list page rendered once out of sight, so that the home's first renders find their styles
+ * made. Each style made later is a rule added to the page inside that render's commit, and every
+ * rule added has the browser match the styles of the whole page again. One piece after the other,
+ * each in a commit of its own: all in one would be one long task.
  */
 export function warmUpHome(): void {
-  renderOutOfSight(
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+  const pieces = [
+    <Box key="bar" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <HomeTitleBar onAccounts={nothing} onAdd={nothing} />
       <OnePagePager>
         <CodeListBackdrop />
       </OnePagePager>
     </Box>,
-  );
+    <StorageHint key="hint" />,
+    // The row's texts in their faces and sizes: the first layout of a face at a size is slow.
+    <CodeRow key="row" account={SAMPLE_ACCOUNT} onCopy={nothing} />,
+    <SearchBar key="search" order="added" onQuery={nothing} onOrder={nothing} />,
+  ];
+  const next = (index: number) => {
+    const piece = pieces[index];
+    if (piece) renderOutOfSight(piece, () => next(index + 1));
+  };
+  next(0);
 }
 
 export function HomeScreen() {
@@ -132,27 +156,45 @@ export function HomeScreen() {
   const view = listingView(useListing(), storage);
   // Where nothing can be stored, no way of adding leads anywhere: the button says why instead.
   const cannotStore = storage.kind === 'unavailable';
+  const [covered] = useState(startCoverAsked);
+  // The screen is built in a render of its own, in short slices, rather than inside the task that
+  // put its page on the stack (the splash's timer, a scan's save), while the page fades in.
+  const built = useDeferredValue(true, false);
+  // Under the logo, the rows are built a few at a frame and the logo waits for the last of them.
+  const [rowsBuilt, setRowsBuilt] = useState(!covered);
+  const markRowsBuilt = useCallback(() => setRowsBuilt(true), []);
+  const settled = built && view.kind !== 'loading' && (view.kind !== 'accounts' || rowsBuilt);
+  const cover = <StartCover initially={covered} settled={settled} />;
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <HomeTitleBar
-        onAccounts={() => navigator.push('accounts')}
-        onAdd={cannotStore ? undefined : () => navigator.push(sheetRoute(<AddMenu />, ADD_TOOLTIP))}
-      />
-      <StorageHint />
-      {view.kind === 'accounts' && <BackupReminder accounts={view.accounts} />}
-      {view.kind === 'accounts' ? (
-        <SearchableCodeList accounts={[...view.accounts]} />
-      ) : view.kind === 'loading' ? (
-        // The same page as the codes', in the same place, so that they arrive without a jump.
-        <OnePagePager>
-          <CodeListBackdrop />
-        </OnePagePager>
-      ) : view.kind === 'notice' ? (
-        <ListingNotice notice={view.notice} look="home" />
-      ) : (
-        <EmptyState />
+    <>
+      {cover}
+      {built && (
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <HomeTitleBar
+            onAccounts={() => navigator.push('accounts')}
+            onAdd={cannotStore ? undefined : () => navigator.push(sheetRoute(<AddMenu />, ADD_TOOLTIP))}
+          />
+          <StorageHint />
+          {view.kind === 'accounts' && <BackupReminder accounts={view.accounts} />}
+          {view.kind === 'accounts' ? (
+            <SearchableCodeList
+              accounts={[...view.accounts]}
+              inSlices
+              onBuilt={covered ? markRowsBuilt : undefined}
+            />
+          ) : view.kind === 'loading' ? (
+            // The same page as the codes', in the same place, so that they arrive without a jump.
+            <OnePagePager>
+              <CodeListBackdrop />
+            </OnePagePager>
+          ) : view.kind === 'notice' ? (
+            <ListingNotice notice={view.notice} look="home" />
+          ) : (
+            <EmptyState />
+          )}
+        </Box>
       )}
-    </Box>
+    </>
   );
 }

@@ -1,6 +1,6 @@
 /**
  * The password page of an encrypted file when the derivation itself fails: the screen says so
- * and keeps the password, where a wrong password empties the field.
+ * and keeps the password, where a wrong password empties the field. A submit reads the file once.
  */
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, test, vi } from 'vitest';
@@ -11,13 +11,14 @@ import { NavigationRoot, NavigationStack, pageRoute } from '../navigation';
 import { ImportFileScreen } from './ImportFileScreen';
 import { FileReadError } from './read-in-worker';
 
-const reader = vi.hoisted(() => ({ answer: undefined as (() => Error) | undefined }));
+const reader = vi.hoisted(() => ({ answer: undefined as (() => Error) | undefined, withPassword: 0 }));
 vi.mock('./read-in-worker', async (original) => {
   const real = await original<typeof import('./read-in-worker')>();
   return {
     ...real,
-    readFileInWorker: async (_bytes: Uint8Array, password?: string) => {
-      if (password === undefined) return { id: 0, kind: 'needs-password', format: 'talvora-backup' };
+    readFileInWorker: async (_file: Blob, password?: string) => {
+      if (password === undefined) return { kind: 'needs-password', format: 'talvora-backup' };
+      reader.withPassword++;
       throw reader.answer?.() ?? new Error('no answer set');
     },
   };
@@ -29,7 +30,7 @@ afterEach(() => {
   unmount = undefined;
 });
 
-async function openWithPassword(password: string): Promise<HTMLInputElement> {
+async function showPasswordPage(): Promise<void> {
   const file = new File(['{}'], 'talvora-yedek.json');
   const stack = new NavigationStack(pageRoute(<ImportFileScreen file={file} />));
   const container = document.createElement('div');
@@ -42,8 +43,12 @@ async function openWithPassword(password: string): Promise<HTMLInputElement> {
     root.unmount();
     container.remove();
   };
+  await expect.element(page.getByLabelText('Parola')).toBeVisible();
+}
+
+async function openWithPassword(password: string): Promise<HTMLInputElement> {
+  await showPasswordPage();
   const field = page.getByLabelText('Parola');
-  await expect.element(field).toBeVisible();
   await userEvent.fill(field, password);
   await userEvent.click(page.getByRole('button', { name: 'Geri Yükle' }));
   return field.element() as HTMLInputElement;
@@ -83,4 +88,16 @@ describe('a derivation that fails on the password page', () => {
     await expect.element(page.getByText(text, { exact: true })).toBeVisible();
     expect(field.value).toBe(kept);
   });
+});
+
+test('two submits in one moment read the file once', async () => {
+  reader.answer = () => new ImportError('wrong-password-or-damaged');
+  await showPasswordPage();
+  await userEvent.fill(page.getByLabelText('Parola'), 'parola');
+  const before = reader.withPassword;
+  const form = (page.getByLabelText('Parola').element() as HTMLInputElement).form;
+  form?.requestSubmit();
+  form?.requestSubmit();
+  await expect.element(page.getByText('Parola yanlış ya da dosya bozuk', { exact: true })).toBeVisible();
+  expect(reader.withPassword - before).toBe(1);
 });

@@ -5,7 +5,7 @@
  * one transaction, then the summary replaces this page. A failure changes nothing and says so.
  */
 import { Box, CircularProgress, TextField, Typography } from '@mui/material';
-import { type FormEvent, type ReactNode, startTransition, useEffect, useState } from 'react';
+import { type FormEvent, type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import { ImportError, type ImportRead, MAX_FILE_BYTES, PASSWORD_KEEPING_FAILURES } from '../../core';
 import { AccountStore } from '../../storage';
 import { useNavigator, useRoute } from '../navigation';
@@ -25,7 +25,7 @@ const brokenReaderText = (error: FileReadError) =>
 
 type Step =
   | { readonly kind: 'working' }
-  | { readonly kind: 'password'; readonly bytes: Uint8Array }
+  | { readonly kind: 'password' }
   | { readonly kind: 'failed'; readonly message: string };
 
 const failureText = (error: unknown, otherwise: string) =>
@@ -43,6 +43,9 @@ export function ImportFileScreen({ file }: ImportFileScreenProps) {
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const [opening, setOpening] = useState(false);
   const passwordField = useFocusAfterPaint<HTMLInputElement>(step.kind);
+  // Set at once, where the disabled form follows in a render of its own: a second submit in
+  // between must not start a second reading.
+  const openingNow = useRef(false);
 
   const store = async (read: ImportRead) => {
     let outcome: Awaited<ReturnType<AccountStore['importAccounts']>>;
@@ -62,12 +65,11 @@ export function ImportFileScreen({ file }: ImportFileScreenProps) {
     (async () => {
       // Checked before reading, so that a huge file is never held in memory.
       if (file.size > MAX_FILE_BYTES) throw new ImportError('too-large-backup');
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      const outcome = await readFileInWorker(bytes);
+      const outcome = await readFileInWorker(file);
       if (!live) return;
       if (outcome.kind === 'needs-password') {
         // The password form is the page's first text field: rendered in slices, it holds up no tap.
-        startTransition(() => setStep({ kind: 'password', bytes }));
+        startTransition(() => setStep({ kind: 'password' }));
         return;
       }
       await store(outcome.read);
@@ -81,15 +83,20 @@ export function ImportFileScreen({ file }: ImportFileScreenProps) {
 
   const open = async (event: FormEvent) => {
     event.preventDefault();
-    if (step.kind !== 'password' || opening) return;
-    setOpening(true);
-    setPasswordError(null);
+    if (step.kind !== 'password' || openingNow.current) return;
+    openingNow.current = true;
+    // The form greys out and the progress shows in slices, rather than inside the tap.
+    startTransition(() => {
+      setOpening(true);
+      setPasswordError(null);
+    });
     let read: ImportRead;
     try {
-      const outcome = await readFileInWorker(step.bytes, password);
+      const outcome = await readFileInWorker(file, password);
       if (outcome.kind !== 'read') throw new ImportError('wrong-password-or-damaged');
       read = outcome.read;
     } catch (error) {
+      openingNow.current = false;
       setOpening(false);
       // A derivation that failed, or a reader that broke while deriving, says nothing about the
       // password: it is kept, so that the user can try again without doubting it.

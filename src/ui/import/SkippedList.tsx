@@ -3,12 +3,13 @@
  * them: only the lines on screen (and a small margin) are built, with the virtualiser the code
  * list uses, so that the summary shows at once however long the list is.
  */
-import { ListItem, ListItemText } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useRef } from 'react';
 import type { SkippedAccount } from '../../core';
+import styles from './skipped-list.module.css';
 
-const ESTIMATED_LINE_HEIGHT = 60;
+/** A line whose name and reason fit on one row each: its padding and two line heights. */
+const LINE_HEIGHT = 8 + 24 + 20 + 8;
 const OVERSCAN = 4;
 
 /** "Acme · alice", leaving out whichever part is empty. */
@@ -16,37 +17,59 @@ function nameOf({ company, username }: SkippedAccount): string {
   return [company, username].filter((part) => part !== '').join(' · ') || '(adsız)';
 }
 
+/**
+ * A line's height as the resize observer reports it once the line is laid out. A line just built
+ * has no report yet and counts at its earlier size, or the estimate: asking the line itself would
+ * lay out the whole page inside React's commit, in the same task.
+ */
+function measureLine(
+  element: HTMLLIElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, HTMLLIElement>,
+): number {
+  if (entry) return measureElement(element, entry, instance);
+  return instance.itemSizeCache.get(instance.indexFromElement(element)) ?? LINE_HEIGHT;
+}
+
+/**
+ * Until the list is laid out, its lines are built for a list as tall as the window, which it
+ * never exceeds: the first lines then arrive with the list itself, rather than in a second
+ * render once the list is measured.
+ */
+const windowRect = () => ({ width: window.innerWidth, height: window.innerHeight });
+
 export function SkippedList({ skipped }: { skipped: readonly SkippedAccount[] }) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: skipped.length,
     getScrollElement: () => scroller.current,
-    estimateSize: useCallback(() => ESTIMATED_LINE_HEIGHT, []),
+    estimateSize: useCallback(() => LINE_HEIGHT, []),
+    initialRect: windowRect(),
     overscan: OVERSCAN,
+    measureElement: measureLine,
   });
   return (
-    // Takes the height the lines need, and no more than the page leaves it: then it scrolls.
-    <div ref={scroller} style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto' }}>
+    <div ref={scroller} className={styles.scroller}>
       <ul
         aria-label="Atlanan hesaplar"
-        style={{ position: 'relative', height: virtualizer.getTotalSize(), margin: 0, padding: 0 }}
+        className={styles.list}
+        style={{ height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((item) => {
           const account = skipped[item.index];
           if (!account) return null;
           return (
-            <ListItem
+            <li
               // Skipped accounts may repeat exactly; their place in the file tells them apart.
               key={item.key}
               ref={virtualizer.measureElement}
               data-index={item.index}
-              dense
-              disableGutters
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+              className={styles.line}
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              <ListItemText primary={nameOf(account)} secondary={account.reason} />
-            </ListItem>
+              <span className={styles.name}>{nameOf(account)}</span>
+              <span className={styles.reason}>{account.reason}</span>
+            </li>
           );
         })}
       </ul>

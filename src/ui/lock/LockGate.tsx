@@ -6,10 +6,10 @@
  * sight with a lock set, the stack is sealed: its routes stay, but nothing of their content. After everything was erased, the stack
  * starts afresh with `freshStart`, so no page beneath can show what was deleted.
  */
-import { Box, Portal } from '@mui/material';
+import { Portal } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { storageStatus } from '../../storage';
-import { SPLASH_LOGO, SPLASH_LOGO_WIDTH } from '../app/splash-logo';
+import { SplashCover } from '../app/SplashCover';
 import { NavigationRoot, type Route } from '../navigation';
 import { appLock } from './app-lock';
 import { LockScreen } from './LockScreen';
@@ -20,30 +20,6 @@ import { useAppLock } from './useAppLock';
 export interface LockGateProps {
   initial: Route;
   freshStart(): Route;
-}
-
-/** While the settings row is read, the splash's logo stays, so nothing flashes in between. */
-function CheckingCover() {
-  return (
-    <Box
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 2000,
-        bgcolor: 'background.default',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <img
-        src={SPLASH_LOGO}
-        width={SPLASH_LOGO_WIDTH}
-        alt="Talvora"
-        style={{ display: 'block', height: 'auto' }}
-      />
-    </Box>
-  );
 }
 
 export function LockGate({ initial, freshStart }: LockGateProps) {
@@ -70,7 +46,8 @@ export function LockGate({ initial, freshStart }: LockGateProps) {
       />
       {/* In a portal of its own, so that a dialog left open behind it cannot hide it from assistive technology. */}
       <Portal>
-        {checking && <CheckingCover />}
+        {/* While the settings row is read, the splash's logo stays, so nothing flashes in between. */}
+        {checking && <SplashCover />}
         {phase === 'locked' && (
           <LockScreen
             settings={settings}

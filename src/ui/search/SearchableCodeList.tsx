@@ -15,7 +15,15 @@ import { SearchBar } from './SearchBar';
 /** With this many accounts or fewer, a list is read at a glance and needs no search. */
 export const SEARCH_FROM_COUNT = 6;
 
-export function SearchableCodeList({ accounts }: { accounts: Account[] }) {
+export interface SearchableCodeListProps {
+  accounts: Account[];
+  /** Passed to the list: its first screen of rows built a few at a frame. */
+  inSlices?: boolean | undefined;
+  /** Passed to the list: told once its rows on screen are built. */
+  onBuilt?: (() => void) | undefined;
+}
+
+export function SearchableCodeList({ accounts, inSlices, onBuilt }: SearchableCodeListProps) {
   const [query, setQuery] = useState('');
   const [order, setOrder] = useState<AccountOrder>(readOrder);
   // The field shows each key at once; the list follows in a render that a next key may cut short.
@@ -28,7 +36,14 @@ export function SearchableCodeList({ accounts }: { accounts: Account[] }) {
   // The same element while the list's query stands, so a key's own render passes the list by.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list takes its accounts over once and ignores later ones
   const list = useMemo(
-    () => <CodeListView accounts={accounts} search={searchable ? { query: listQuery, order } : undefined} />,
+    () => (
+      <CodeListView
+        accounts={accounts}
+        search={searchable ? { query: listQuery, order } : undefined}
+        inSlices={inSlices}
+        onBuilt={onBuilt}
+      />
+    ),
     [listQuery, order, searchable],
   );
   return (

@@ -14,7 +14,8 @@ function Rendered({ children, onShown }: { children: ReactNode; onShown: () => v
   return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
 }
 
-export function renderOutOfSight(element: ReactNode): void {
+/** `then` runs once the element has been rendered and removed. */
+export function renderOutOfSight(element: ReactNode, then?: () => void): void {
   if (typeof document === 'undefined') return;
   const host = document.createElement('div');
   host.setAttribute('aria-hidden', 'true');
@@ -27,6 +28,7 @@ export function renderOutOfSight(element: ReactNode): void {
     setTimeout(() => {
       root.unmount();
       host.remove();
+      then?.();
     }, 0);
   };
   startTransition(() => root.render(<Rendered onShown={remove}>{element}</Rendered>));

@@ -63,6 +63,9 @@ export default defineConfig({
       '@scure/base',
     ],
   },
+  // Test runs side by side each optimise their dependencies into a folder of their own: sharing
+  // one, a cold run's optimiser replaces files that another run is loading.
+  ...(process.env.TALVORA_VITE_CACHE ? { cacheDir: process.env.TALVORA_VITE_CACHE } : {}),
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: false },
   preview: { port, strictPort: true, host: 'localhost' },

@@ -3,7 +3,8 @@
  * the longest main-thread task from the tap (or the file's choice) until the page is shown and
  * has settled, worst of a few rounds, each in a fresh tab. A page is one entry of `PAGES`, by
  * name: how to reach the moment before it opens, how to open it, and what shows that it is there.
- * A page added to the app (an export page, a search) is measured by adding its entry here.
+ * A page added to the app is measured by adding its entry here; one that needs accounts names how
+ * many the bench harness stores before the app starts.
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -25,13 +26,18 @@ interface Files {
 }
 
 interface PageEntry {
+  /** Accounts stored before the start (user1@example.com and on); none by default. */
+  accounts?: number;
   /** Brings a started app to the moment just before the page opens (not measured). */
   before?(page: Page, files: Files): Promise<void>;
   /** Opens the page: the measured step starts here. */
   open(page: Page, files: Files): Promise<void>;
   /** What stands on the page once it is open. */
   shown(page: Page): Locator;
-  /** True when opening means a new start of the app (the lock screen). */
+  /**
+   * True when opening means a new start of the app (the lock screen): the tab leaves the app for a
+   * blank page beforehand, so that the app's own unloading is not counted with the new start.
+   */
   restarts?: boolean;
 }
 
@@ -43,6 +49,8 @@ const openAccounts = async (page: Page) => {
   await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
   await expect(shownPage(page).getByRole('button', { name: 'Uygulama Kilidi' })).toBeVisible();
 };
+
+const ACCOUNTS = 20;
 
 const PAGES: Record<string, PageEntry> = {
   backup: {
@@ -81,17 +89,38 @@ const PAGES: Record<string, PageEntry> = {
     shown: (page) => page.getByRole('main').filter({ hasText: 'PIN girin' }),
     restarts: true,
   },
+  export: {
+    accounts: ACCOUNTS,
+    before: openAccounts,
+    open: (page) => shownPage(page).getByRole('button', { name: 'Dışa Aktar' }).click(),
+    shown: (page) => shownPage(page).getByText(`${ACCOUNTS} / ${ACCOUNTS} hesap seçili`, { exact: true }),
+  },
+  'search (a tap on the field and the first key)': {
+    accounts: ACCOUNTS,
+    open: async (page) => {
+      await shownPage(page).getByRole('searchbox', { name: 'Ara' }).click();
+      await page.keyboard.type('7');
+    },
+    // "7" leaves user7 and user17: the second row is user17 only once the list has followed the key.
+    shown: (page) => shownPage(page).locator('[data-index="1"]').filter({ hasText: 'user17@example.com' }),
+  },
 };
 
-async function startedApp(browser: Browser): Promise<Page> {
+async function startedApp(browser: Browser, accounts = 0): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
   });
   const page = await context.newPage();
+  if (accounts > 0) {
+    await page.goto(`/bench-harness/index.html?count=${accounts}`);
+    await page.waitForFunction(() => window.__seeded !== undefined, undefined, { timeout: 120_000 });
+    expect(await page.evaluate(() => window.__seeded)).toMatchObject({ count: accounts });
+  }
   await page.goto('/');
   await expect(shownPage(page).getByText('TALVORA', { exact: true })).toBeVisible({ timeout: 60_000 });
+  if (accounts > 0) await expect(shownPage(page).locator('[data-index]').first()).toBeVisible();
   // The service worker's precaching and the idle preloads of the screens are done.
   await page.waitForTimeout(2500);
   return page;
@@ -114,12 +143,16 @@ test('opening each page: the longest main-thread task', async ({ browser }) => {
     for (const rate of CPU_RATES) {
       const longest: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        const page = await startedApp(browser);
+        const page = await startedApp(browser, entry.accounts);
+        const appUrl = page.url();
         await entry.before?.(page, files);
-        if (entry.restarts) await page.waitForTimeout(1000);
+        if (entry.restarts) {
+          await page.waitForTimeout(1000);
+          await page.goto('about:blank');
+        }
         const session = (await page.context().newCDPSession(page)) as unknown as DevToolsSession;
         await throttleCpu(session, rate);
-        const { longestTaskMs } = await longestTaskDuring(session, page.url(), async () => {
+        const { longestTaskMs } = await longestTaskDuring(session, appUrl, async () => {
           await entry.open(page, files);
           await expect(entry.shown(page)).toBeVisible({ timeout: 60_000 });
           await page.waitForTimeout(500);
@@ -128,7 +161,12 @@ test('opening each page: the longest main-thread task', async ({ browser }) => {
         await page.context().close();
       }
       const worst = Math.max(...longest);
-      console.log(`${name} at ${rate}x: longest tasks ${longest.map(Math.round)} ms`);
+      const sorted = [...longest].sort((a, b) => a - b);
+      const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+      console.log(
+        `${name} at ${rate}x: longest tasks ${longest.map(Math.round)} ms (median ${Math.round(median)}, ` +
+          `range ${Math.round(sorted[0] ?? 0)}–${Math.round(worst)})`,
+      );
       figures.push({
         name: `open ${name}: longest main-thread task, worst of ${ROUNDS}`,
         value: worst,

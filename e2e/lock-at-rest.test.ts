@@ -115,7 +115,7 @@ async function showQr(page: Page): Promise<void> {
   await expect(shownPage(page).getByRole('img', { name: /QR kodu/ })).toBeVisible();
 }
 
-test('out of sight and beneath the lock the page holds nothing of an account; the QR page closes, the others come back', async ({
+test('out of sight and beneath the lock the page holds nothing of an account; the QR and edit pages close, the others come back', async ({
   page,
 }) => {
   await withPin(page);
@@ -131,12 +131,14 @@ test('out of sight and beneath the lock the page holds nothing of an account; th
   await page.clock.fastForward(10_000);
   await setPageVisibility(page, 'visible');
   await expect(lockScreen(page)).toHaveCount(0);
-  // Back on the account's edit page: the QR page was closed, the page beneath lists again.
-  await expect(shownPage(page).getByRole('button', { name: 'QR Kodunu Göster' })).toBeVisible();
+  // Back on the accounts page: the QR page and the edit page beneath it, which held the account's
+  // record, were closed; the accounts page lists again.
+  await expect(shownPage(page).getByRole('heading', { name: 'Hesaplar' })).toBeVisible();
   await expect(page.getByRole('img', { name: /QR kodu/ })).toHaveCount(0);
-  await expect(shownPage(page).getByRole('textbox', { name: ACCOUNTS[0].username })).toBeVisible();
+  await expect(shownPage(page).getByRole('button', { name: 'QR Kodunu Göster' })).toHaveCount(0);
+  await expect(shownPage(page).getByText(ACCOUNTS[0].username, { exact: true })).toBeVisible();
 
-  await showQr(page);
+  await openQrPage(page);
   await setPageVisibility(page, 'hidden');
   await page.clock.fastForward(61_000);
   await setPageVisibility(page, 'visible');
@@ -148,7 +150,8 @@ test('out of sight and beneath the lock the page holds nothing of an account; th
 
   await typeOnKeypad(page, PIN);
   await expect(lockScreen(page)).toHaveCount(0);
-  await expect(shownPage(page).getByRole('heading', { name: 'Hesaplar' })).toBeVisible();
+  // The lock closed the QR and edit pages, and back left the accounts page: home lists again.
+  await expect(shownPage(page).getByText('TALVORA', { exact: true })).toBeVisible();
   await expect(shownPage(page).getByText(ACCOUNTS[1].username, { exact: true })).toBeVisible();
 });
 

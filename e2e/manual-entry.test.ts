@@ -112,7 +112,12 @@ test.describe('the "Gelişmiş" settings', () => {
     const section = shownPage(page).getByRole('button', { name: 'Gelişmiş' });
     await expect(section).toHaveAttribute('aria-expanded', 'false');
     await expect(shownPage(page).getByLabel('Kod türü')).toBeHidden();
+    // The toggle names the settings' region only while there is one, and that one alone.
+    await expect(section).not.toHaveAttribute('aria-controls');
     await section.click();
+    const region = page.locator(`[id="${await section.getAttribute('aria-controls')}"]`);
+    await expect(region).toHaveCount(1);
+    await expect(region.getByLabel('Kod türü')).toBeVisible();
     await expect(shownPage(page).getByLabel('Kod türü')).toHaveValue('totp');
     await expect(shownPage(page).getByLabel('Algoritma')).toHaveValue('SHA1');
     await expect(shownPage(page).getByLabel('Hane sayısı')).toHaveValue('6');

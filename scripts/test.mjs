@@ -111,6 +111,7 @@ const browserParts = Array.from({ length: BROWSER_PARTS }, (_, index) => ({
     '--passWithNoTests',
     `--shard=${index + 1}/${BROWSER_PARTS}`,
   ],
+  env: { TALVORA_VITE_CACHE: `node_modules/.vite/browser-part-${index + 1}` },
 }));
 
 /**
@@ -164,14 +165,17 @@ const seconds = (from) => ((Date.now() - from) / 1000).toFixed(1);
 const results = new Map();
 const running = new Map();
 
-function runStep({ label, command, args }) {
+function runStep({ label, command, args, env: stepEnv }) {
   const startedAt = Date.now();
   console.log(`[${seconds(runStartedAt).padStart(6)} s] started: ${label}`);
   return new Promise((resolve) => {
     const output = [];
     let child;
     try {
-      child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: childEnv });
+      child = spawn(command, args, {
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...childEnv, ...stepEnv },
+      });
     } catch (error) {
       output.push(Buffer.from(`Could not start ${command}: ${String(error)}\n`));
     }

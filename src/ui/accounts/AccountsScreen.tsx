@@ -5,7 +5,7 @@
  */
 import Backup from '@mui/icons-material/Backup';
 import IosShare from '@mui/icons-material/IosShare';
-import { Box, IconButton, List, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, List, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { Account } from '../../core';
@@ -15,6 +15,7 @@ import { ListingNotice } from '../listing-notice/ListingNotice';
 import { listingView } from '../listing-notice/listing-view';
 import { LockAction } from '../lock/LockAction';
 import { dialogRoute, useNavigator, useRoute } from '../navigation';
+import { ActionTooltip } from '../widgets/ActionTooltip';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { AccountRow } from './AccountRow';
 import { DELETE_DIALOG_TITLE, DeleteConfirmation } from './DeleteConfirmation';
@@ -82,16 +83,16 @@ export function AccountsScreen() {
         title="Hesaplar"
         actions={
           <>
-            <Tooltip title={BACKUP_LABEL}>
+            <ActionTooltip title={BACKUP_LABEL}>
               <IconButton color="inherit" aria-label={BACKUP_LABEL} onClick={() => navigator.push('backup')}>
                 <Backup />
               </IconButton>
-            </Tooltip>
-            <Tooltip title={EXPORT_LABEL}>
+            </ActionTooltip>
+            <ActionTooltip title={EXPORT_LABEL}>
               <IconButton color="inherit" aria-label={EXPORT_LABEL} onClick={() => navigator.push('export')}>
                 <IosShare />
               </IconButton>
-            </Tooltip>
+            </ActionTooltip>
             <LockAction />
           </>
         }

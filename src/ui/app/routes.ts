@@ -8,7 +8,10 @@ import { page, RouteTable } from '../navigation';
 export const routes = new RouteTable({
   home: page(() => import('../home/HomeScreen').then((m) => m.HomeScreen)),
   accounts: page(() => import('../accounts/AccountsScreen').then((m) => m.AccountsScreen)),
-  edit: page(() => import('../edit/EditAccountScreen').then((m) => m.EditAccountScreen)),
+  // The record it renames is the listed one, secret and all: closed, not kept, when the app locks.
+  edit: page(() => import('../edit/EditAccountScreen').then((m) => m.EditAccountScreen), {
+    closesOnLock: true,
+  }),
   // The QR code carries the secret: it is closed, not kept, when the app locks.
   'account-qr': page(() => import('../edit/AccountQrScreen').then((m) => m.AccountQrScreen), {
     closesOnLock: true,
@@ -23,7 +26,10 @@ export const routes = new RouteTable({
   'transfer-codes': page(() => import('../export/TransferCodesScreen').then((m) => m.TransferCodesScreen), {
     closesOnLock: true,
   }),
-  'vault-export': page(() => import('../export/VaultExportScreen').then((m) => m.VaultExportScreen)),
+  // It holds the chosen accounts, secrets and all, until the file is written.
+  'vault-export': page(() => import('../export/VaultExportScreen').then((m) => m.VaultExportScreen), {
+    closesOnLock: true,
+  }),
   'export-done': page(() => import('../export/ExportDoneScreen').then((m) => m.ExportDoneScreen)),
   'lock-settings': page(() => import('../lock/LockSettingsScreen').then((m) => m.LockSettingsScreen)),
 });

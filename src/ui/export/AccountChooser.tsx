@@ -5,10 +5,20 @@
  */
 import { Box, Checkbox, FormControlLabel, List, ListItem, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { type Account, UNREADABLE_REASON } from '../../core';
 
 const ROW_HEIGHT = 56;
+// The rows come in two commits, the first few with the list and the others just after, so that
+// neither commit, with the layout it brings, is a long task.
+const FIRST_ROWS = 6;
+// The list's height is known only once laid out; the window's is a first guess that is never too
+// short, so that the first render already holds every row the list shows, and the measurement
+// that follows in the same commit adds none.
+const initialRect = () => ({
+  width: typeof window === 'undefined' ? 0 : window.innerWidth,
+  height: typeof window === 'undefined' ? 0 : window.innerHeight,
+});
 
 export const ALL_LABEL = 'Tümü';
 export const chosenText = (chosen: number, all: number) => `${chosen} / ${all} hesap seçili`;
@@ -26,13 +36,20 @@ export function AccountChooser({ accounts, chosen, onChange }: AccountChooserPro
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 6,
+    initialRect: initialRect(),
   });
-  const toggle = (index: number) => {
-    const next = new Set(chosen);
+  const latest = useRef({ chosen, onChange });
+  latest.current = { chosen, onChange };
+  // The same callback at every render, so that a row renders again only when its own state changes.
+  const toggle = useCallback((index: number) => {
+    const next = new Set(latest.current.chosen);
     if (next.has(index)) next.delete(index);
     else next.add(index);
-    onChange(next);
-  };
+    latest.current.onChange(next);
+  }, []);
+  const [allRows, setAllRows] = useState(false);
+  useEffect(() => startTransition(() => setAllRows(true)), []);
+  const items = virtualizer.getVirtualItems();
   const all = chosen.size === accounts.length;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
@@ -56,7 +73,7 @@ export function AccountChooser({ accounts, chosen, onChange }: AccountChooserPro
         sx={{ flex: 1, minHeight: 112, overflowY: 'auto', borderTop: '1px solid rgba(0, 0, 0, 0.12)' }}
       >
         <List disablePadding sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
+          {(allRows ? items : items.slice(0, FIRST_ROWS)).map((item) => {
             const account = accounts[item.index];
             if (!account) return null;
             const company = account.company ?? '';
@@ -68,34 +85,15 @@ export function AccountChooser({ accounts, chosen, onChange }: AccountChooserPro
               .filter((part) => part !== '')
               .join(' · ');
             return (
-              <ListItem
+              <ChooserRow
                 key={item.key}
-                disablePadding
-                sx={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  height: ROW_HEIGHT,
-                  transform: `translateY(${item.start}px)`,
-                }}
-              >
-                <FormControlLabel
-                  sx={{ m: 0, width: '100%', minWidth: 0 }}
-                  control={<Checkbox checked={chosen.has(item.index)} onChange={() => toggle(item.index)} />}
-                  label={
-                    <Box sx={{ minWidth: 0 }}>
-                      <Typography noWrap>{company || username || '—'}</Typography>
-                      {second !== '' && (
-                        <Typography noWrap variant="body2" color="text.secondary">
-                          {second}
-                        </Typography>
-                      )}
-                    </Box>
-                  }
-                  slotProps={{ typography: { component: 'div', sx: { minWidth: 0, flex: 1 } } }}
-                />
-              </ListItem>
+                index={item.index}
+                start={item.start}
+                title={company || username || '—'}
+                second={second}
+                checked={chosen.has(item.index)}
+                onToggle={toggle}
+              />
             );
           })}
         </List>
@@ -103,3 +101,52 @@ export function AccountChooser({ accounts, chosen, onChange }: AccountChooserPro
     </Box>
   );
 }
+
+interface ChooserRowProps {
+  index: number;
+  start: number;
+  title: string;
+  /** The user name beneath the company, and why an account cannot be exported; empty for none. */
+  second: string;
+  checked: boolean;
+  onToggle(index: number): void;
+}
+
+const ChooserRow = memo(function ChooserRow({
+  index,
+  start,
+  title,
+  second,
+  checked,
+  onToggle,
+}: ChooserRowProps) {
+  return (
+    <ListItem
+      disablePadding
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        height: ROW_HEIGHT,
+        transform: `translateY(${start}px)`,
+      }}
+    >
+      <FormControlLabel
+        sx={{ m: 0, width: '100%', minWidth: 0 }}
+        control={<Checkbox checked={checked} onChange={() => onToggle(index)} />}
+        label={
+          <Box sx={{ minWidth: 0 }}>
+            <Typography noWrap>{title}</Typography>
+            {second !== '' && (
+              <Typography noWrap variant="body2" color="text.secondary">
+                {second}
+              </Typography>
+            )}
+          </Box>
+        }
+        slotProps={{ typography: { component: 'div', sx: { minWidth: 0, flex: 1 } } }}
+      />
+    </ListItem>
+  );
+});

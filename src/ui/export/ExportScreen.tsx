@@ -6,7 +6,7 @@
  * among the accounts left out.
  */
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { type Account, debugLog, keyUriListFileName, type ReadableSort, sortReadable } from '../../core';
 import { AccountStore } from '../../storage';
 import { dialogRoute, useNavigator, useRoute } from '../navigation';
@@ -49,8 +49,11 @@ export function ExportScreen() {
     AccountStore.instance.listAccounts().then(
       (accounts) => {
         if (!live) return;
-        setListing({ kind: 'listed', accounts });
-        setChosen(new Set(accounts.map((_, index) => index)));
+        // The chooser's first render, in slices that hold up no tap.
+        startTransition(() => {
+          setListing({ kind: 'listed', accounts });
+          setChosen(new Set(accounts.map((_, index) => index)));
+        });
       },
       (error: unknown) => {
         debugLog(`export listing failed: ${error instanceof Error ? error.name : 'unknown error'}`);

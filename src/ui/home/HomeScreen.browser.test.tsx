@@ -312,7 +312,12 @@ describe('HomeScreen title bar and add menu', () => {
     act(() => stack.pop());
     await userEvent.click(add);
     expect(describeStack(stack)).toEqual(['home', 'sheet']);
-    const backdrop = document.querySelector('.MuiBackdrop-root') as HTMLElement;
+    // The sheet is rendered after the tap's own task.
+    const backdrop = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>('.MuiBackdrop-root');
+      if (!found) throw new Error('no sheet yet');
+      return found;
+    });
     await act(async () => backdrop.click());
     expect(describeStack(stack)).toEqual(['home']);
   });

@@ -8,7 +8,7 @@
  */
 import Add from '@mui/icons-material/Add';
 import Settings from '@mui/icons-material/Settings';
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useCallback, useDeferredValue, useState } from 'react';
 import { Account } from '../../core';
 import { AddAccountButton } from '../add-account/AddAccountButton';
@@ -25,6 +25,7 @@ import { SearchableCodeList } from '../search/SearchableCodeList';
 import { SearchBar } from '../search/SearchBar';
 import { StorageHint } from '../storage-hint/StorageHint';
 import { renderOutOfSight } from '../warm-up/out-of-sight';
+import { ActionTooltip } from '../widgets/ActionTooltip';
 import { AddMenu } from './AddMenu';
 import { OnePagePager } from './OnePagePager';
 import { StartCover } from './StartCover';
@@ -89,13 +90,13 @@ export function HomeTitleBar({ onAccounts, onAdd }: HomeTitleBarProps) {
           {HOME_TITLE}
         </Typography>
         {onAdd ? (
-          <Tooltip title={ADD_TOOLTIP}>
+          <ActionTooltip title={ADD_TOOLTIP}>
             <IconButton edge="end" color="inherit" onClick={onAdd}>
               <Add />
             </IconButton>
-          </Tooltip>
+          </ActionTooltip>
         ) : (
-          <Tooltip title={CANNOT_STORE_TEXT} describeChild>
+          <ActionTooltip title={CANNOT_STORE_TEXT} describeChild>
             {/* A disabled button takes no pointer events; its wrapper shows the tooltip. */}
             <span>
               <IconButton
@@ -108,7 +109,7 @@ export function HomeTitleBar({ onAccounts, onAdd }: HomeTitleBarProps) {
                 <Add />
               </IconButton>
             </span>
-          </Tooltip>
+          </ActionTooltip>
         )}
       </Toolbar>
     </AppBar>

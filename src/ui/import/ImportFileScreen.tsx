@@ -12,6 +12,7 @@ import { useNavigator, useRoute } from '../navigation';
 import { MainButton } from '../widgets/MainButton';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { SaveWaitNotice } from '../widgets/SaveWaitNotice';
+import { useFocusAfterPaint } from '../widgets/useFocusAfterPaint';
 import { FileReadError, readFileInWorker } from './read-in-worker';
 
 export const IMPORT_FILE_TITLE = 'Yedekten Geri Yükle';
@@ -41,6 +42,7 @@ export function ImportFileScreen({ file }: ImportFileScreenProps) {
   const [password, setPassword] = useState('');
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const [opening, setOpening] = useState(false);
+  const passwordField = useFocusAfterPaint<HTMLInputElement>(step.kind);
   // Set at once, where the disabled form follows in a render of its own: a second submit in
   // between must not start a second reading.
   const openingNow = useRef(false);
@@ -162,7 +164,7 @@ export function ImportFileScreen({ file }: ImportFileScreenProps) {
           error={passwordError !== null}
           helperText={passwordError ?? ' '}
           disabled={opening}
-          autoFocus
+          inputRef={passwordField}
           fullWidth
         />
         <MainButton type="submit" disabled={opening}>

@@ -3,14 +3,15 @@
  * and a fuller name for assistive technology.
  */
 import Lock from '@mui/icons-material/Lock';
-import { IconButton, Tooltip } from '@mui/material';
+import { IconButton } from '@mui/material';
 import { useNavigator } from '../navigation';
+import { ActionTooltip } from '../widgets/ActionTooltip';
 import { LOCK_ACTION_LABEL, LOCK_ACTION_TEXT } from './texts';
 
 export function LockAction() {
   const navigator = useNavigator();
   return (
-    <Tooltip title={LOCK_ACTION_TEXT}>
+    <ActionTooltip title={LOCK_ACTION_TEXT}>
       <IconButton
         color="inherit"
         aria-label={LOCK_ACTION_LABEL}
@@ -18,6 +19,6 @@ export function LockAction() {
       >
         <Lock />
       </IconButton>
-    </Tooltip>
+    </ActionTooltip>
   );
 }

@@ -23,6 +23,7 @@ import {
 import { changePinLock, turnLockOff, turnLockOn } from '../../storage';
 import { workerKdf } from '../crypto/worker-kdf';
 import { useNavigator } from '../navigation';
+import { useFocusAfterPaint } from '../widgets/useFocusAfterPaint';
 import { forgetCredential, markDeviceUnlockDropped } from './passkey';
 import { checkPin } from './pin-attempts';
 import {
@@ -60,6 +61,7 @@ export function PinDialog({ change, settings, onChanged }: PinDialogProps) {
   const [firstNew, setFirstNew] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
+  const field = useFocusAfterPaint<HTMLInputElement>(step);
   // The data key that the current PIN released, between its step and the new PIN's.
   const released = useRef<Uint8Array | null>(null);
   const mounted = useRef(true);
@@ -175,7 +177,7 @@ export function PinDialog({ change, settings, onChanged }: PinDialogProps) {
         <TextField
           // A new field per step, so that the browser offers no earlier entry.
           key={step}
-          autoFocus
+          inputRef={field}
           fullWidth
           type="password"
           label={title}

@@ -49,10 +49,15 @@ export function AdvancedSection({
       slotProps={{ transition: { unmountOnExit: true } }}
       sx={{ '&::before': { display: 'none' }, borderRadius: 1, mb: 2 }}
     >
-      <AccordionSummary expandIcon={<ExpandMore />} aria-controls={`${id}-settings`} id={`${id}-title`}>
+      <AccordionSummary
+        expandIcon={<ExpandMore />}
+        // The toolkit gives this id to the region around the settings, which exists only while open.
+        aria-controls={expanded ? `${id}-settings` : undefined}
+        id={`${id}-title`}
+      >
         <Typography>{ADVANCED_TITLE}</Typography>
       </AccordionSummary>
-      <AccordionDetails id={`${id}-settings`} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <TextField
           select
           label="Kod türü"

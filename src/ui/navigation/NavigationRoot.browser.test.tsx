@@ -1,5 +1,5 @@
 import { act, StrictMode, useState } from 'react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { renderInAct, unmountRendered } from '../testing/act-render';
 import { NavigationRoot } from './NavigationRoot';
 import { NavigationStack } from './navigation-stack';
@@ -22,6 +22,16 @@ let navigate: ReturnType<typeof useNavigator> | undefined;
 function Grab() {
   navigate = useNavigator();
   return null;
+}
+
+/** A page with a button that opens another page, as a screen's button does. */
+function Opener() {
+  const navigate = useNavigator();
+  return (
+    <button type="button" onClick={() => navigate.push(pageRoute(<Counter name="accounts" />))}>
+      open
+    </button>
+  );
 }
 
 async function mount(initial: Route, strict = false) {
@@ -129,5 +139,23 @@ describe('NavigationRoot', () => {
     await act(async () => {});
     expect(stack.entries).toHaveLength(2);
     expect(document.querySelector('[data-name="accounts"]')).not.toBeNull();
+  });
+
+  test('a push from a tap renders the new page in a later task, not in the tap’s own', async () => {
+    const stack = await mount(pageRoute(<Opener />));
+    const accounts = () => document.querySelector('[data-name="accounts"]');
+    // Outside act: React's own scheduling decides when the push is rendered.
+    globalThis.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      document.querySelector('button')?.click();
+      // Work that a tap renders at once finishes in its task's microtasks.
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(stack.entries).toHaveLength(2);
+      expect(accounts()).toBeNull();
+      await vi.waitFor(() => expect(accounts()).not.toBeNull());
+      expect(pageElements()[0]?.inert).toBe(true);
+    } finally {
+      globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+    }
   });
 });

@@ -5,22 +5,15 @@
  */
 import { keyframes } from '@emotion/react';
 import { Box, Dialog, Drawer } from '@mui/material';
-import {
-  type ReactNode,
-  Suspense,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactNode, Suspense, startTransition, useContext, useEffect, useMemo, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { DragToClose } from './DragToClose';
 import { HistoryBinding } from './history-binding';
 import { NavigationStack } from './navigation-stack';
 import type { Route, StackEntry } from './route';
 import { NavigatorContext, navigationOver, RouteContext, type RouteHandle } from './route-context';
 import { type RouteTable, RouteTableContext } from './route-table';
+import { useStackEntries } from './useStackEntries';
 
 // The Material page transition for Android: the new page fades in while rising from below.
 const fadeUpwards = keyframes`
@@ -33,12 +26,14 @@ function RouteScope({
   entry,
   isTop,
   isShownPage,
+  hasPageBeneath,
   children,
 }: {
   stack: NavigationStack;
   entry: StackEntry;
   isTop: boolean;
   isShownPage: boolean;
+  hasPageBeneath: boolean;
   children: ReactNode;
 }) {
   const handle = useMemo<RouteHandle>(
@@ -46,12 +41,31 @@ function RouteScope({
       key: entry.key,
       isTop,
       isShownPage,
+      hasPageBeneath,
       isInStack: () => stack.contains(entry.key),
       isTopNow: () => stack.isTop(entry.key),
     }),
-    [stack, entry.key, isTop, isShownPage],
+    [stack, entry.key, isTop, isShownPage, hasPageBeneath],
   );
   return <RouteContext.Provider value={handle}>{children}</RouteContext.Provider>;
+}
+
+/**
+ * A modal surface in the document's body, as the toolkit's own portal puts it, but rendered with
+ * the route: the toolkit's portal renders its content only after it has mounted, in a render that
+ * its layout effect forces within the commit, which no transition can split.
+ */
+const inBody = (surface: ReactNode) => createPortal(surface, document.body);
+
+/**
+ * A dialog's content, rendered in a transition after the dialog's surface, so that the commit of
+ * neither is a long task. The dialog fades in: its first, nearly transparent frames are all that
+ * lack the content.
+ */
+function AfterSurface({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  return shown ? children : null;
 }
 
 export interface NavigationRootProps {
@@ -94,8 +108,7 @@ export function NavigationRoot({
   useEffect(() => {
     if (sealed) binding.closeOnLock();
   }, [sealed, binding]);
-  const subscribe = useCallback((onChange: () => void) => stack.subscribe(onChange), [stack]);
-  const entries = useSyncExternalStore(subscribe, () => stack.entries);
+  const entries = useStackEntries(stack);
   // A barrier tap, Escape or a downward drag closes a sheet or dialog only while it is the top
   // route, so that a second close event in the same moment cannot pop the page beneath it.
   const closeModal = (key: number) => {
@@ -103,8 +116,11 @@ export function NavigationRoot({
   };
 
   let shownPage = -1;
+  let firstPage = -1;
   entries.forEach((entry, index) => {
-    if (entry.kind === 'page') shownPage = index;
+    if (entry.kind !== 'page') return;
+    shownPage = index;
+    if (firstPage < 0) firstPage = index;
   });
   const topIndex = entries.length - 1;
   // Sheets and dialogs live in portals outside the pages, so they are hidden one by one.
@@ -129,35 +145,44 @@ export function NavigationRoot({
             entry={entry}
             isTop={isTop}
             isShownPage={index === shownPage && !allCovered}
+            hasPageBeneath={firstPage >= 0 && firstPage < index}
           >
             {sealed ? null : content}
           </RouteScope>
         );
         if (entry.kind === 'sheet') {
           return scope(
-            <Drawer
-              anchor="bottom"
-              open
-              onClose={() => closeModal(entry.key)}
-              {...modalCover}
-              slotProps={{ paper: { square: true, 'aria-label': entry.label } }}
-            >
-              <DragToClose onClose={() => closeModal(entry.key)}>
-                <Suspense fallback={null}>{entry.element}</Suspense>
-              </DragToClose>
-            </Drawer>,
+            inBody(
+              <Drawer
+                anchor="bottom"
+                open
+                disablePortal
+                onClose={() => closeModal(entry.key)}
+                {...modalCover}
+                slotProps={{ paper: { square: true, 'aria-label': entry.label } }}
+              >
+                <DragToClose onClose={() => closeModal(entry.key)}>
+                  <Suspense fallback={null}>{entry.element}</Suspense>
+                </DragToClose>
+              </Drawer>,
+            ),
           );
         }
         if (entry.kind === 'dialog') {
           return scope(
-            <Dialog
-              open
-              onClose={() => closeModal(entry.key)}
-              {...modalCover}
-              slotProps={{ paper: { 'aria-label': entry.label } }}
-            >
-              <Suspense fallback={null}>{entry.element}</Suspense>
-            </Dialog>,
+            inBody(
+              <Dialog
+                open
+                disablePortal
+                onClose={() => closeModal(entry.key)}
+                {...modalCover}
+                slotProps={{ paper: { 'aria-label': entry.label } }}
+              >
+                <AfterSurface>
+                  <Suspense fallback={null}>{entry.element}</Suspense>
+                </AfterSurface>
+              </Dialog>,
+            ),
           );
         }
         const covered = index < shownPage || allCovered;

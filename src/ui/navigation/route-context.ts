@@ -26,6 +26,8 @@ export interface RouteHandle {
   readonly isTop: boolean;
   /** True while this route is the page that is shown (sheets and dialogs over it leave it shown). */
   readonly isShownPage: boolean;
+  /** True while a page, not just sheets or dialogs, lies beneath this route: back can go there. */
+  readonly hasPageBeneath: boolean;
   /** Live checks for callbacks that run later, after the route may have gone. */
   isInStack(): boolean;
   isTopNow(): boolean;

@@ -3,6 +3,7 @@
  * on first use. The table itself lives in the shell; screens reach it only through the navigator.
  */
 import { type ComponentType, createContext, createElement } from 'react';
+import { later } from '../warm-up/later';
 import { type LazyScreen, lazyScreen } from './lazy-screen';
 import type { Route, RouteKind } from './route';
 import type { RouteName, RouteParams, ScreenProps } from './route-params';
@@ -77,11 +78,6 @@ export class RouteTable {
     };
     if (queue.length > 0) later(next);
   }
-}
-
-function later(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 500);
 }
 
 /** The route table the shell hands to every navigation stack beneath it. */

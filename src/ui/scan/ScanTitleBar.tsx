@@ -3,9 +3,10 @@
  * own it shows the automatic back button, but only when a page lies beneath the scan screen.
  */
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useHasPageBeneath, useNavigator } from '../navigation';
+import { ActionTooltip } from '../widgets/ActionTooltip';
 
 export const TITLE_BAR_BACKGROUND = 'rgba(12, 32, 96, 0.9)';
 
@@ -15,11 +16,11 @@ export const MIRROR_IN_RTL = { '&:dir(rtl)': { transform: 'scaleX(-1)' } } as co
 function AutomaticBackButton() {
   const navigator = useNavigator();
   return (
-    <Tooltip title="Back">
+    <ActionTooltip title="Back">
       <IconButton edge="start" color="inherit" onClick={() => navigator.pop()}>
         <ArrowBack sx={MIRROR_IN_RTL} />
       </IconButton>
-    </Tooltip>
+    </ActionTooltip>
   );
 }
 

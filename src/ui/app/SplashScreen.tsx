@@ -9,7 +9,6 @@ import { Box } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { debugLog } from '../../core';
 import { warmUpCodes } from '../code-list/warm-up';
-import { askForStartCover } from '../home/start-cover';
 import { appLock } from '../lock/app-lock';
 import { useNavigator, useRoute } from '../navigation';
 import { loadFonts } from './load-fonts';
@@ -56,7 +55,6 @@ export function SplashScreen({ onHandedOver }: SplashScreenProps) {
           // The home screen takes the splash's place at once; while a PIN is set, the lock stands
           // in front of it, and its listing waits until the lock is passed.
           appLock.splashEnded();
-          askForStartCover();
           navigator.replaceTop('home');
           handedOver.current?.();
         },

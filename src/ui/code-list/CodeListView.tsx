@@ -207,19 +207,16 @@ function useAttachedAfterFirstFrame(): { attached: boolean; attachNow: () => voi
 /**
  * How many of the rows on screen may be built now: with `inSlices`, a few more at every frame, top
  * first, until all are, so that neither one commit nor one frame lays out a whole screen of rows;
- * otherwise all at once. `onBuilt` is told once, when the rows on screen are all built.
+ * otherwise all at once.
  */
-function useRowsInSlices(inSlices: boolean, wanted: number, onBuilt: (() => void) | undefined): number {
+function useRowsInSlices(inSlices: boolean, wanted: number): number {
   const [limit, setLimit] = useState(inSlices ? ROWS_PER_SLICE : Number.POSITIVE_INFINITY);
-  const told = useRef(onBuilt);
   const all = limit >= wanted;
   // biome-ignore lint/correctness/useExhaustiveDependencies: each slice built asks for the next frame's
   useEffect(() => {
     if (all) {
       // From now on, rows scrolled into view are built as they come.
       setLimit(Number.POSITIVE_INFINITY);
-      told.current?.();
-      told.current = undefined;
       return;
     }
     let task: ReturnType<typeof setTimeout> | undefined;
@@ -242,11 +239,9 @@ export interface CodeListViewProps {
   search?: AccountSearch | undefined;
   /** Builds the first screen of rows a few at a frame, top first, rather than all in one. */
   inSlices?: boolean | undefined;
-  /** Told once the rows on screen are all built. */
-  onBuilt?: (() => void) | undefined;
 }
 
-export function CodeListView({ accounts: given, search, inSlices = false, onBuilt }: CodeListViewProps) {
+export function CodeListView({ accounts: given, search, inSlices = false }: CodeListViewProps) {
   const [accounts] = useState(given);
   // Keys are fixed when the list is taken over: an undo may store an account under a new id.
   const keyed = useMemo(
@@ -344,7 +339,7 @@ export function CodeListView({ accounts: given, search, inSlices = false, onBuil
   });
 
   const items = virtualizer.getVirtualItems();
-  const buildable = useRowsInSlices(inSlices, items.length, onBuilt);
+  const buildable = useRowsInSlices(inSlices, items.length);
 
   return (
     <TickerContext.Provider value={ticker}>

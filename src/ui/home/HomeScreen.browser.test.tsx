@@ -11,7 +11,6 @@ import { NavigationRoot, NavigationStack, pageRoute } from '../navigation';
 import { renderInAct, unmountRendered } from '../testing/act-render';
 import { holdListings } from '../testing/hold-listings';
 import { EMPTY_TEXT, HomeScreen } from './HomeScreen';
-import { askForStartCover, START_COVER_LIMIT_MS } from './start-cover';
 
 const SECRET = 'JBSWY3DPEHPK3PXP';
 
@@ -320,64 +319,5 @@ describe('HomeScreen title bar and add menu', () => {
     });
     await act(async () => backdrop.click());
     expect(describeStack(stack)).toEqual(['home']);
-  });
-});
-
-describe('the home that a start hands over to', () => {
-  const logos = () => document.querySelectorAll('img[alt="Talvora"]').length;
-
-  /** Every moment the logo was taken away while no code was in the page. */
-  function watchUncovered(): () => number {
-    let bare = 0;
-    const observer = new MutationObserver(() => {
-      if (logos() === 0 && !document.querySelector('[data-code]')?.textContent) bare++;
-    });
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-    return () => {
-      observer.disconnect();
-      return bare;
-    };
-  }
-
-  test("keeps the splash's logo up until its codes are in place beneath it, then lets it go", async () => {
-    await seed('alice', 'bob');
-    const release = holdListings();
-    askForStartCover();
-    await mountHome();
-    expect(logos()).toBe(1);
-    const bareMoments = watchUncovered();
-    // The listing is held: nothing of the home is seen, whatever it holds.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(logos()).toBe(1);
-    release();
-    await expect.poll(() => logos()).toBe(0);
-    expect(codeRows()).toHaveLength(2);
-    expect(bareMoments()).toBe(0);
-  });
-
-  test('lets the logo go after its time even while the listing runs on; the codes come later', async () => {
-    await seed('alice');
-    const release = holdListings();
-    askForStartCover();
-    await mountHome();
-    expect(logos()).toBe(1);
-    await expect.poll(() => logos(), { timeout: START_COVER_LIMIT_MS + 2000 }).toBe(0);
-    expect(document.querySelectorAll('[data-code-list-page]')).toHaveLength(1);
-    expect(emptyText().elements()).toHaveLength(0);
-    release();
-    await expect.poll(() => codeRows().length).toBe(1);
-  });
-
-  test('only the first home of a start keeps it: the next one shows what it has at once', async () => {
-    await seed();
-    askForStartCover();
-    const stack = await mountHome();
-    await expect.element(emptyText()).toBeVisible();
-    await expect.poll(() => logos()).toBe(0);
-    const release = holdListings();
-    act(() => stack.replaceTop(pageRoute(<HomeScreen />)));
-    await expect.poll(() => document.querySelectorAll('[data-code-list-page]').length).toBe(1);
-    expect(logos()).toBe(0);
-    release();
   });
 });

@@ -9,7 +9,7 @@
 import Add from '@mui/icons-material/Add';
 import Settings from '@mui/icons-material/Settings';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { useCallback, useDeferredValue, useState } from 'react';
+import { useDeferredValue } from 'react';
 import { Account } from '../../core';
 import { AddAccountButton } from '../add-account/AddAccountButton';
 import { BackupReminder } from '../backup-reminder/BackupReminder';
@@ -28,8 +28,6 @@ import { renderOutOfSight } from '../warm-up/out-of-sight';
 import { ActionTooltip } from '../widgets/ActionTooltip';
 import { AddMenu } from './AddMenu';
 import { OnePagePager } from './OnePagePager';
-import { StartCover } from './StartCover';
-import { startCoverAsked } from './start-cover';
 
 export const HOME_TITLE = 'TALVORA';
 export const ADD_TOOLTIP = 'Yeni Hesap Ekle';
@@ -156,19 +154,12 @@ export function HomeScreen() {
   const view = listingView(useListing(), storage);
   // Where nothing can be stored, no way of adding leads anywhere: the button says why instead.
   const cannotStore = storage.kind === 'unavailable';
-  const [covered] = useState(startCoverAsked);
   // The screen is built in a render of its own, in short slices, rather than inside the task that
   // put its page on the stack (the splash's timer, a scan's save), while the page fades in.
   const built = useDeferredValue(true, false);
-  // Under the logo, the rows are built a few at a frame and the logo waits for the last of them.
-  const [rowsBuilt, setRowsBuilt] = useState(!covered);
-  const markRowsBuilt = useCallback(() => setRowsBuilt(true), []);
-  const settled = built && view.kind !== 'loading' && (view.kind !== 'accounts' || rowsBuilt);
-  const cover = <StartCover initially={covered} settled={settled} />;
 
   return (
     <>
-      {cover}
       {built && (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <HomeTitleBar
@@ -178,11 +169,7 @@ export function HomeScreen() {
           <StorageHint />
           {view.kind === 'accounts' && <BackupReminder accounts={view.accounts} />}
           {view.kind === 'accounts' ? (
-            <SearchableCodeList
-              accounts={[...view.accounts]}
-              inSlices
-              onBuilt={covered ? markRowsBuilt : undefined}
-            />
+            <SearchableCodeList accounts={[...view.accounts]} inSlices />
           ) : view.kind === 'loading' ? (
             // The same page as the codes', in the same place, so that they arrive without a jump.
             <OnePagePager>

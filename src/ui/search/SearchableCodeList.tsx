@@ -19,11 +19,9 @@ export interface SearchableCodeListProps {
   accounts: Account[];
   /** Passed to the list: its first screen of rows built a few at a frame. */
   inSlices?: boolean | undefined;
-  /** Passed to the list: told once its rows on screen are built. */
-  onBuilt?: (() => void) | undefined;
 }
 
-export function SearchableCodeList({ accounts, inSlices, onBuilt }: SearchableCodeListProps) {
+export function SearchableCodeList({ accounts, inSlices }: SearchableCodeListProps) {
   const [query, setQuery] = useState('');
   const [order, setOrder] = useState<AccountOrder>(readOrder);
   // The field shows each key at once; the list follows in a render that a next key may cut short.
@@ -41,7 +39,6 @@ export function SearchableCodeList({ accounts, inSlices, onBuilt }: SearchableCo
         accounts={accounts}
         search={searchable ? { query: listQuery, order } : undefined}
         inSlices={inSlices}
-        onBuilt={onBuilt}
       />
     ),
     [listQuery, order, searchable],

@@ -21,6 +21,13 @@ async function tap(page: EnginePage, text: string): Promise<void> {
 
 /** Types into the open dialog's field as the browser's input events would deliver it. */
 async function fillDialogField(page: EnginePage, text: string): Promise<void> {
+  // A dialog's title comes with its surface; its field may follow a frame or two later.
+  await until(
+    page,
+    'a field in the dialog',
+    (found) => found === true,
+    () => document.querySelector('[role="dialog"] input') !== null,
+  );
   await page.run((value: string) => {
     const fields = [...document.querySelectorAll('[role="dialog"] input')] as HTMLInputElement[];
     const field = fields[fields.length - 1];
@@ -38,7 +45,11 @@ async function answerDialog(page: EnginePage, title: string, pin: string): Promi
 }
 
 async function typeOnKeypad(page: EnginePage, pin: string): Promise<void> {
-  for (const digit of pin) await page.click(digit);
+  // The keypad may still be coming in (the lock screen fading up, or shaking off a wrong PIN):
+  // WebKit's driver refuses a click on it until it has come to rest.
+  const [first = '', ...rest] = pin;
+  await tap(page, first);
+  for (const digit of rest) await page.click(digit);
   await page.click('TAMAM');
 }
 

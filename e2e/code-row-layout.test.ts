@@ -50,8 +50,15 @@ async function problemsAtEveryWidth(page: Page): Promise<string[]> {
   for (const width of PHONE_WIDTHS) {
     await page.setViewportSize({ width, height: 1200 });
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await expect.poll(() => page.evaluate(measureCodeRows).then((layout) => layout.settled)).toBe(true);
-    const layout = await page.evaluate(measureCodeRows);
+    // The layout measured is one taken while nothing moved: a second measurement after a settled
+    // one may fall into the next second's change.
+    let layout = await page.evaluate(measureCodeRows);
+    await expect
+      .poll(async () => {
+        layout = await page.evaluate(measureCodeRows);
+        return layout.settled;
+      })
+      .toBe(true);
     expect(layout.rows.map((row) => row.name).sort()).toEqual([...NAMES].sort());
     problems.push(...codeRowProblems(layout, width));
   }

@@ -10,7 +10,10 @@ import { shownPage } from './app';
 export async function openLockSettings(page: Page): Promise<void> {
   await shownPage(page).getByRole('button', { name: 'Hesaplar' }).click();
   await shownPage(page).getByRole('button', { name: 'Uygulama Kilidi' }).click();
-  await expect(shownPage(page).getByRole('heading', { name: 'Uygulama Kilidi' })).toBeVisible();
+  // Beside a whole run of crash trials the page may take a while to come; a lost tap never does.
+  await expect(shownPage(page).getByRole('heading', { name: 'Uygulama Kilidi' })).toBeVisible({
+    timeout: 15_000,
+  });
 }
 
 /** Types `pin` into the open PIN dialog, whose field is labelled `label`, and confirms. */

@@ -15,9 +15,10 @@ test('at 320 px the warning stays within 96 px; without an install offer it says
   const box = await shownPage(page).locator('[data-storage-hint]').boundingBox();
   expect(box?.height).toBeLessThanOrEqual(96);
   await expect(shownPage(page).getByText('Tarayıcı menüsü → Ana ekrana ekle', { exact: true })).toBeVisible();
-  // Every button of the hint is a whole touch target tall.
+  // Every button of the hint is a whole touch target tall (measured to the hundredth of a pixel:
+  // a page still easing into place reports 47.99999).
   for (const button of await shownPage(page).locator('[data-storage-hint] button').all()) {
-    expect((await button.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+    expect((await button.boundingBox())?.height).toBeGreaterThanOrEqual(47.99);
   }
 });
 

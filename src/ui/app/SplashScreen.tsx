@@ -11,7 +11,7 @@ import { debugLog } from '../../core';
 import { warmUpCodes } from '../code-list/warm-up';
 import { appLock } from '../lock/app-lock';
 import { useNavigator, useRoute } from '../navigation';
-import { loadFonts } from './load-fonts';
+import { loadFonts } from '../warm-up/load-fonts';
 
 import { SPLASH_LOGO, SPLASH_LOGO_WIDTH } from './splash-logo';
 

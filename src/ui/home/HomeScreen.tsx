@@ -158,30 +158,27 @@ export function HomeScreen() {
   // put its page on the stack (the splash's timer, a scan's save), while the page fades in.
   const built = useDeferredValue(true, false);
 
+  if (!built) return null;
   return (
-    <>
-      {built && (
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <HomeTitleBar
-            onAccounts={() => navigator.push('accounts')}
-            onAdd={cannotStore ? undefined : () => navigator.push(sheetRoute(<AddMenu />, ADD_TOOLTIP))}
-          />
-          <StorageHint />
-          {view.kind === 'accounts' && <BackupReminder accounts={view.accounts} />}
-          {view.kind === 'accounts' ? (
-            <SearchableCodeList accounts={[...view.accounts]} inSlices />
-          ) : view.kind === 'loading' ? (
-            // The same page as the codes', in the same place, so that they arrive without a jump.
-            <OnePagePager>
-              <CodeListBackdrop />
-            </OnePagePager>
-          ) : view.kind === 'notice' ? (
-            <ListingNotice notice={view.notice} look="home" />
-          ) : (
-            <EmptyState />
-          )}
-        </Box>
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <HomeTitleBar
+        onAccounts={() => navigator.push('accounts')}
+        onAdd={cannotStore ? undefined : () => navigator.push(sheetRoute(<AddMenu />, ADD_TOOLTIP))}
+      />
+      <StorageHint />
+      {view.kind === 'accounts' && <BackupReminder accounts={view.accounts} />}
+      {view.kind === 'accounts' ? (
+        <SearchableCodeList accounts={[...view.accounts]} inSlices />
+      ) : view.kind === 'loading' ? (
+        // The same page as the codes', in the same place, so that they arrive without a jump.
+        <OnePagePager>
+          <CodeListBackdrop />
+        </OnePagePager>
+      ) : view.kind === 'notice' ? (
+        <ListingNotice notice={view.notice} look="home" />
+      ) : (
+        <EmptyState />
       )}
-    </>
+    </Box>
   );
 }

@@ -12,33 +12,15 @@ import { renderOutOfSight } from './out-of-sight';
 
 let started = false;
 
-/**
- * The faces of Turkish letters (ş, ğ, İ: the Latin Extended subset) in every weight the pages use.
- * A face is fetched and decoded when a text first needs it, in the frame of the page that shows
- * that text: loaded here, no page open waits for it.
- */
-function loadLetterFaces(): void {
-  if (typeof document === 'undefined' || !document.fonts) return;
-  for (const weight of [400, 500, 700]) {
-    document.fonts.load(`${weight} 16px Roboto`, 'şğİ').catch(() => {
-      // A face that does not load now is loaded by the first text that needs it.
-    });
-  }
-}
-
 export function warmUpFields(): void {
   if (started) return;
   started = true;
   Promise.all([import('./FieldSamples'), import('./DialogSample')]).then(
     ([{ TextFieldSamples, SelectSamples, SwitchSamples }, { DialogSample }]) => {
-      const queue: (() => void)[] = [
-        ...[TextFieldSamples, SelectSamples, SwitchSamples, DialogSample].map(
-          (sample) => () => renderOutOfSight(createElement(sample)),
-        ),
-        loadLetterFaces,
-      ];
+      const queue = [TextFieldSamples, SelectSamples, SwitchSamples, DialogSample];
       const next = () => {
-        queue.shift()?.();
+        const sample = queue.shift();
+        if (sample) renderOutOfSight(createElement(sample));
         if (queue.length > 0) later(next);
       };
       next();

@@ -1,7 +1,8 @@
 /**
- * Fetches the faces of the home screen's texts before they are first drawn. A face is otherwise
- * fetched only once a text needs it: the codes' first frame would be drawn in the fallback font
- * and laid out all over again when Roboto arrives, a second heavy frame and a visible jump.
+ * Fetches the faces of the app's texts before they are first drawn. A face is otherwise fetched
+ * only once a text needs it: the codes' first frame would be drawn in the fallback font and laid
+ * out all over again when Roboto arrives, and a page opened later would wait in its own frame for
+ * the faces of its Turkish letters.
  */
 
 // The weights of the codes, titles and names, and the empty state's thin text. The sample holds a

@@ -13,6 +13,7 @@ import { type Account, debugLog } from '../../core';
 import { AccountStore } from '../../storage';
 import { useRouteIfAny } from '../navigation';
 import { type AccountSearch, useAccountSearch } from '../search/useAccountSearch';
+import { afterNextPaint } from '../widgets/after-next-paint';
 import { SwipeAwayRow } from '../widgets/SwipeAwayRow';
 import { SwipeAwayState, type SwipeDirection } from '../widgets/swipe-away';
 import { CodeListBackdrop } from './CodeListBackdrop';
@@ -191,16 +192,7 @@ const ListRow = memo(function ListRow({
 function useAttachedAfterFirstFrame(): { attached: boolean; attachNow: () => void } {
   const [attached, setAttached] = useState(false);
   const attachNow = useCallback(() => setAttached(true), []);
-  useEffect(() => {
-    let task: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      task = setTimeout(() => startTransition(() => setAttached(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(task);
-    };
-  }, []);
+  useEffect(() => afterNextPaint(() => startTransition(() => setAttached(true))), []);
   return { attached, attachNow };
 }
 
@@ -219,15 +211,8 @@ function useRowsInSlices(inSlices: boolean, wanted: number): number {
       setLimit(Number.POSITIVE_INFINITY);
       return;
     }
-    let task: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      // Not a transition: a few rows are a short render, and the next frame must not wait for idle time.
-      task = setTimeout(() => setLimit((built) => built + ROWS_PER_SLICE), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(task);
-    };
+    // Not a transition: a few rows are a short render, and the next frame must not wait for idle time.
+    return afterNextPaint(() => setLimit((built) => built + ROWS_PER_SLICE));
   }, [all, limit]);
   return limit;
 }

@@ -6,6 +6,7 @@
  * A field that the user has gone to meanwhile keeps the focus.
  */
 import { type RefObject, useEffect, useRef } from 'react';
+import { afterNextPaint } from './after-next-paint';
 
 const isTextEntry = (element: Element | null) =>
   element instanceof HTMLInputElement ||
@@ -15,19 +16,14 @@ const isTextEntry = (element: Element | null) =>
 export function useFocusAfterPaint<T extends HTMLElement>(key?: unknown): RefObject<T | null> {
   const ref = useRef<T>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: `key` names the field to focus afresh
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
+  useEffect(
+    () =>
+      afterNextPaint(() => {
         const field = ref.current;
         if (!field || isTextEntry(document.activeElement)) return;
         field.focus();
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [key]);
+      }),
+    [key],
+  );
   return ref;
 }

@@ -87,11 +87,23 @@ function installMarks() {
   window.Worker = TimedWorker;
   document.addEventListener('change', () => (marks.start = performance.now()), true);
   document.addEventListener('submit', () => (marks.start = performance.now()), true);
+  // A step ends when the frame that holds its text has been painted: the first animation-frame
+  // callback runs before that frame is drawn, the second one as the next frame begins.
+  const waiting = new Set<'summary' | 'backupDone'>();
+  const markPainted = (mark: 'summary' | 'backupDone') => {
+    if (marks[mark] !== undefined || waiting.has(mark)) return;
+    waiting.add(mark);
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        waiting.delete(mark);
+        marks[mark] = performance.now();
+      }),
+    );
+  };
   new MutationObserver(() => {
     const text = document.body.textContent ?? '';
-    if (marks.summary === undefined && text.includes('hesap eklendi')) marks.summary = performance.now();
-    if (marks.backupDone === undefined && text.includes('Yedek oluşturuldu'))
-      marks.backupDone = performance.now();
+    if (text.includes('hesap eklendi')) markPainted('summary');
+    if (text.includes('Yedek oluşturuldu')) markPainted('backupDone');
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 

@@ -75,7 +75,10 @@ test('after one visit the splash, the codes, enrolment from an image and managin
     if (offline && !/^(data|blob):/.test(url) && !response.fromServiceWorker()) notFromWorker.push(url);
   });
   page.on('requestfailed', (request) => {
-    if (offline) failed.push(`${request.url()} ${request.failure()?.errorText ?? ''}`);
+    const error = request.failure()?.errorText ?? '';
+    // A reload cuts short the screens being fetched ahead in idle time: the page that asked for
+    // them is gone, which says nothing of where they come from.
+    if (offline && error !== 'net::ERR_ABORTED') failed.push(`${request.url()} ${error}`);
   });
 
   await context.setOffline(true);

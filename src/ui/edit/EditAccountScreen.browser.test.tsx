@@ -155,7 +155,8 @@ describe('EditAccountScreen save', () => {
     await back();
     await expect.poll(() => describeStack(stack)).toEqual(['home', 'AccountsScreen']);
     expect(updates).not.toHaveBeenCalled();
-    expect(rowTexts()).toEqual(['alice', 'bob']);
+    // The stack has changed at once; the screen beneath shows again in the render that follows.
+    await expect.poll(rowTexts).toEqual(['alice', 'bob']);
     expect((await stored()).map((a) => a.username)).toEqual(['alice', 'bob']);
     await expect.element(page.getByRole('textbox')).not.toBeInTheDocument();
   });

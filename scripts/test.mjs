@@ -164,6 +164,8 @@ const seconds = (from) => ((Date.now() - from) / 1000).toFixed(1);
 /** label -> { seconds, passed } once the step has ended (or was not run). */
 const results = new Map();
 const running = new Map();
+/** label -> the output of a step that failed, printed again at the end where a log's tail shows it. */
+const failures = new Map();
 
 function runStep({ label, command, args, env: stepEnv }) {
   const startedAt = Date.now();
@@ -189,6 +191,7 @@ function runStep({ label, command, args, env: stepEnv }) {
       results.set(label, { seconds: took, passed });
       console.log(`\n=== ${label} === ${passed ? 'passed' : 'FAILED'} in ${took.toFixed(1)} s${note}`);
       process.stdout.write(Buffer.concat(output));
+      if (!passed) failures.set(label, Buffer.concat(output));
       resolve(passed);
     };
     if (!child) return finish(false);
@@ -242,6 +245,12 @@ for (const { label } of steps) {
 }
 const failed = steps.filter(({ label }) => !results.get(label).passed).map(({ label }) => label);
 if (failed.length > 0) {
+  // A layer that failed early has its report far above by the end of a long run.
+  for (const [label, output] of failures) {
+    const lines = output.toString().trimEnd().split('\n');
+    console.log(`\n=== ${label}: the failure again (its last ${Math.min(lines.length, 50)} lines) ===`);
+    console.log(lines.slice(-50).join('\n'));
+  }
   console.error(`\nFailed: ${failed.join(', ')}`);
   process.exit(1);
 }

@@ -7,7 +7,9 @@ export default defineConfig({
     name: 'engines',
     environment: 'node',
     include: ['engines/**/*.test.ts'],
-    testTimeout: 60_000,
+    // A session's flow takes 10 to 40 s on its own, and several times that while the other test
+    // layers crowd the machine; each of its waits keeps a limit of its own.
+    testTimeout: 180_000,
     hookTimeout: 60_000,
     // Each file is one browser session whose steps build on each other.
     sequence: { concurrent: false },

@@ -294,7 +294,8 @@ async function startOnce(page: Page): Promise<Required<StartMarks>> {
   await page.waitForFunction(
     () => (window as unknown as { __marks: StartMarks }).__marks.firstCodePainted !== undefined,
     undefined,
-    { timeout: 60_000 },
+    // Not at every frame, the default: a frame of the page's own would be added to what is measured.
+    { timeout: 60_000, polling: 100 },
   );
   return page.evaluate(() => (window as unknown as { __marks: Required<StartMarks> }).__marks);
 }
@@ -483,7 +484,7 @@ test('a scan, from the code in front of the camera to the new home with its code
       await page.waitForFunction(
         () => (window as unknown as { __newHome: { painted?: number } }).__newHome.painted !== undefined,
         undefined,
-        { timeout: 60_000 },
+        { timeout: 60_000, polling: 100 },
       );
       // The new home goes on past its first frame: its ticker, its warm-ups.
       await page.waitForTimeout(500);

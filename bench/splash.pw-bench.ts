@@ -64,14 +64,15 @@ async function paintOf(context: BrowserContext, rate: CpuRate, url: string): Pro
   await page.waitForFunction(
     () => (window as unknown as { __splash: SplashMarks }).__splash.logoPainted !== undefined,
     undefined,
-    { timeout: 60_000 },
+    // Not at every frame, the default: a frame of the page's own would be added to what is measured.
+    { timeout: 60_000, polling: 100 },
   );
   let marks = await marksOf(page);
   if (url === '/') {
     await page.waitForFunction(
       () => (window as unknown as { __splash: SplashMarks }).__splash.handover !== undefined,
       undefined,
-      { timeout: 60_000 },
+      { timeout: 60_000, polling: 100 },
     );
     marks = await marksOf(page);
   }

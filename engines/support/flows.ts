@@ -28,6 +28,9 @@ export const RENAMED = 'alice renamed';
 
 export const NO_BACKEND_TEXT = 'Bu tarayıcı hesapları kaydedemiyor.';
 
+// The splash's time on screen, as the app gives it.
+const SPLASH_MS = 1500;
+
 const oracle = (secret: string, timestamp: number) =>
   new TOTP({ secret: Secret.fromBase32(secret), algorithm: 'SHA1', digits: 6, period: 30 }).generate({
     timestamp,
@@ -98,8 +101,20 @@ export const homeNames = (page: EnginePage, names: readonly string[]) =>
 
 export async function startsWithSplashThenHome(page: EnginePage, url: string): Promise<void> {
   await page.open(url);
-  // The splash stands for 1.5 s: long enough to be seen by polling.
-  await screen(page, 'the splash', (shown) => shown.splash);
+  // The splash stands for 1.5 s, which polling sees unless a crowded machine holds the browser up
+  // for longer than that: then the home may be first seen, and it must have come no sooner than
+  // the splash's time after the page began, with the splash's logo fetched.
+  const first = await screen(page, 'the splash or the home after it', (shown) => shown.splash || shown.home);
+  if (!first.splash) {
+    const { pageTimeMs, logoFetched } = await page.run(() => ({
+      pageTimeMs: performance.now(),
+      logoFetched: performance
+        .getEntriesByType('resource')
+        .some((entry) => entry.name.includes('talvora_logo')),
+    }));
+    expect(logoFetched).toBe(true);
+    expect(pageTimeMs).toBeGreaterThanOrEqual(SPLASH_MS);
+  }
   // Home shows its empty state only once its first listing has delivered an empty list.
   const home = await screen(
     page,

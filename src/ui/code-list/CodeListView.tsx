@@ -13,6 +13,7 @@ import { type Account, debugLog } from '../../core';
 import { AccountStore } from '../../storage';
 import { useRouteIfAny } from '../navigation';
 import { type AccountSearch, useAccountSearch } from '../search/useAccountSearch';
+import { markFirstViewShown } from '../warm-up/first-view';
 import { afterNextPaint } from '../widgets/after-next-paint';
 import { SwipeAwayRow } from '../widgets/SwipeAwayRow';
 import { SwipeAwayState, type SwipeDirection } from '../widgets/swipe-away';
@@ -209,7 +210,7 @@ function useRowsInSlices(inSlices: boolean, wanted: number): number {
     if (all) {
       // From now on, rows scrolled into view are built as they come.
       setLimit(Number.POSITIVE_INFINITY);
-      return;
+      return inSlices ? afterNextPaint(markFirstViewShown) : undefined;
     }
     // Not a transition: a few rows are a short render, and the next frame must not wait for idle time.
     return afterNextPaint(() => setLimit((built) => built + ROWS_PER_SLICE));

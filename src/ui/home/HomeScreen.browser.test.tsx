@@ -7,6 +7,7 @@ import { AccountStore, StorageUnavailableError, storageStatus } from '../../stor
 import { alterStoredFile, resetDatabase } from '../../storage/testing';
 import { routes } from '../app/routes';
 import { theme } from '../app/theme';
+import { appLock } from '../lock/app-lock';
 import { NavigationRoot, NavigationStack, pageRoute } from '../navigation';
 import { renderInAct, unmountRendered } from '../testing/act-render';
 import { holdListings } from '../testing/hold-listings';
@@ -51,6 +52,35 @@ const emptyText = () => page.getByText('Yeni hesap eklemeniz gerekmektedir');
 const codeRows = () => [...document.querySelectorAll('[data-code]')];
 
 describe('HomeScreen body', () => {
+  test('at a start it is built only once the lock has read its settings, then lists at once', async () => {
+    await seed('alice');
+    // The lock's settings are read through the store's database: held, the lock stays at its check.
+    const store = AccountStore.instance;
+    const real = store.database.bind(store);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.spyOn(store, 'database').mockImplementation(async () => {
+      await held;
+      return real();
+    });
+    appLock.start();
+    try {
+      appLock.splashEnded();
+      await mountHome();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(document.querySelector('h1')).toBeNull();
+      expect(emptyText().query()).toBeNull();
+      release();
+      await expect.element(page.getByRole('heading', { name: 'TALVORA' })).toBeVisible();
+      await expect.poll(() => codeRows().filter((row) => row.textContent).length).toBe(1);
+    } finally {
+      release();
+      appLock.stop();
+    }
+  });
+
   test('an empty database shows the empty state: the text at 22, thin, with three empty lines, then the pill', async () => {
     await seed();
     await mountHome();

@@ -9,7 +9,7 @@
 import Add from '@mui/icons-material/Add';
 import Settings from '@mui/icons-material/Settings';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { useDeferredValue } from 'react';
+import { useDeferredValue, useEffect } from 'react';
 import { Account } from '../../core';
 import { AddAccountButton } from '../add-account/AddAccountButton';
 import { BackupReminder } from '../backup-reminder/BackupReminder';
@@ -20,12 +20,15 @@ import { useListing } from '../hooks/useListing';
 import { useStorageState } from '../hooks/useStorageState';
 import { ListingNotice } from '../listing-notice/ListingNotice';
 import { listingView, NOTICE_TEXTS } from '../listing-notice/listing-view';
+import { useLockChecking } from '../lock/useLockChecking';
 import { sheetRoute, useNavigator } from '../navigation';
 import { SearchableCodeList } from '../search/SearchableCodeList';
 import { SearchBar } from '../search/SearchBar';
 import { StorageHint } from '../storage-hint/StorageHint';
+import { markFirstViewShown } from '../warm-up/first-view';
 import { renderOutOfSight } from '../warm-up/out-of-sight';
 import { ActionTooltip } from '../widgets/ActionTooltip';
+import { afterNextPaint } from '../widgets/after-next-paint';
 import { AddMenu } from './AddMenu';
 import { OnePagePager } from './OnePagePager';
 
@@ -155,8 +158,13 @@ export function HomeScreen() {
   // Where nothing can be stored, no way of adding leads anywhere: the button says why instead.
   const cannotStore = storage.kind === 'unavailable';
   // The screen is built in a render of its own, in short slices, rather than inside the task that
-  // put its page on the stack (the splash's timer, a scan's save), while the page fades in.
-  const built = useDeferredValue(true, false);
+  // put its page on the stack (the splash's timer, a scan's save), while the page fades in. At a
+  // start, only once the lock has read its settings, under the splash's logo: its answer renders
+  // at once, and would cut short a build under way and have it start again from nothing.
+  const built = useDeferredValue(!useLockChecking(), false);
+  // A list of codes says so itself, once its first screen of rows is drawn.
+  const drawnWithoutCodes = built && view.kind !== 'loading' && view.kind !== 'accounts';
+  useEffect(() => (drawnWithoutCodes ? afterNextPaint(markFirstViewShown) : undefined), [drawnWithoutCodes]);
 
   if (!built) return null;
   return (

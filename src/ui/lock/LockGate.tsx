@@ -7,8 +7,7 @@
  * starts afresh with `freshStart`, so no page beneath can show what was deleted.
  */
 import { Portal } from '@mui/material';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { storageStatus } from '../../storage';
+import { useEffect, useState } from 'react';
 import { SplashCover } from '../app/SplashCover';
 import { NavigationRoot, type Route } from '../navigation';
 import { appLock } from './app-lock';
@@ -16,6 +15,7 @@ import { LockScreen } from './LockScreen';
 import { forgetCredential, markDeviceUnlockDropped } from './passkey';
 import { clearPinAttempts } from './pin-attempts';
 import { useAppLock } from './useAppLock';
+import { useLockChecking } from './useLockChecking';
 
 export interface LockGateProps {
   initial: Route;
@@ -29,11 +29,7 @@ export function LockGate({ initial, freshStart }: LockGateProps) {
   useEffect(() => appLock.start(), []);
   // While another window holds the database, the settings row cannot be read yet: the screens
   // show that they wait (their listings are held back until the lock has been decided).
-  const storageWaiting = useSyncExternalStore(
-    storageStatus.subscribe,
-    () => storageStatus.get().kind === 'waiting',
-  );
-  const checking = phase === 'checking' && !storageWaiting;
+  const checking = useLockChecking();
   const covered = checking || phase === 'locked';
 
   return (

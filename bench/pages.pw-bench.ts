@@ -41,6 +41,17 @@ interface PageEntry {
   restarts?: boolean;
 }
 
+/**
+ * A tap as a finger gives it: the press and release at the control's centre. Playwright's own
+ * click first watches the control over two frames and tests what lies at the point, work on the
+ * page's main thread that no user's tap brings, inside the measured step.
+ */
+async function tap(locator: Locator): Promise<void> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the control to tap is not on the page');
+  await locator.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 const openAddMenu = async (page: Page) => {
   await shownPage(page).getByRole('button', { name: 'Yeni Hesap Ekle', exact: true }).first().click();
   await expect(page.getByLabel('Yedekten Geri Yükle')).toBeAttached();
@@ -55,7 +66,7 @@ const ACCOUNTS = 20;
 const PAGES: Record<string, PageEntry> = {
   backup: {
     before: openAccounts,
-    open: (page) => shownPage(page).getByRole('button', { name: 'Yedekle' }).click(),
+    open: (page) => tap(shownPage(page).getByRole('button', { name: 'Yedekle' })),
     shown: (page) => shownPage(page).getByLabel('Parola (tekrar)'),
   },
   'restore password': {
@@ -65,17 +76,17 @@ const PAGES: Record<string, PageEntry> = {
   },
   'manual entry': {
     before: openAddMenu,
-    open: (page) => page.getByRole('button', { name: 'Anahtarı Elle Gir' }).click(),
+    open: (page) => tap(page.getByRole('button', { name: 'Anahtarı Elle Gir' })),
     shown: (page) => shownPage(page).getByLabel('Kullanıcı adı'),
   },
   'lock settings': {
     before: openAccounts,
-    open: (page) => shownPage(page).getByRole('button', { name: 'Uygulama Kilidi' }).click(),
+    open: (page) => tap(shownPage(page).getByRole('button', { name: 'Uygulama Kilidi' })),
     shown: (page) => shownPage(page).getByRole('switch', { name: 'PIN ile kilitle' }),
   },
   'PIN dialog': {
     before: openLockSettings,
-    open: (page) => shownPage(page).getByRole('switch', { name: 'PIN ile kilitle' }).click(),
+    open: (page) => tap(shownPage(page).getByRole('switch', { name: 'PIN ile kilitle' })),
     shown: (page) => page.getByRole('dialog').getByLabel('PIN belirleyin'),
   },
   'lock screen (a start with a PIN set)': {
@@ -92,13 +103,13 @@ const PAGES: Record<string, PageEntry> = {
   export: {
     accounts: ACCOUNTS,
     before: openAccounts,
-    open: (page) => shownPage(page).getByRole('button', { name: 'Dışa Aktar' }).click(),
+    open: (page) => tap(shownPage(page).getByRole('button', { name: 'Dışa Aktar' })),
     shown: (page) => shownPage(page).getByText(`${ACCOUNTS} / ${ACCOUNTS} hesap seçili`, { exact: true }),
   },
   'search (a tap on the field and the first key)': {
     accounts: ACCOUNTS,
     open: async (page) => {
-      await shownPage(page).getByRole('searchbox', { name: 'Ara' }).click();
+      await tap(shownPage(page).getByRole('searchbox', { name: 'Ara' }));
       await page.keyboard.type('7');
     },
     // "7" leaves user7 and user17: the second row is user17 only once the list has followed the key.
@@ -139,13 +150,18 @@ test('opening each page: the longest main-thread task', async ({ browser }) => {
     ),
   );
   const figures: Figure[] = [];
+  // BENCH_PAGES=backup,export measures those pages only.
+  const only = process.env.BENCH_PAGES?.split(',');
   for (const [name, entry] of Object.entries(PAGES)) {
+    if (only && !only.includes(name)) continue;
     for (const rate of CPU_RATES) {
       const longest: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         const page = await startedApp(browser, entry.accounts);
         const appUrl = page.url();
         await entry.before?.(page, files);
+        // The page that holds the control has come to rest, as it has under a user's finger.
+        await page.waitForTimeout(600);
         if (entry.restarts) {
           await page.waitForTimeout(1000);
           await page.goto('about:blank');

@@ -36,7 +36,7 @@ export const NO_RESULTS_TEXT = 'Sonuç yok';
 const SWIPE_BACKGROUND = '#607D8B';
 const ESTIMATED_ROW_HEIGHT = 72;
 const OVERSCAN = 2;
-const ROWS_PER_SLICE = 6;
+const ROWS_PER_SLICE = 3;
 
 type RowKey = number | string;
 

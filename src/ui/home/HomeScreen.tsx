@@ -9,13 +9,14 @@
 import Add from '@mui/icons-material/Add';
 import Settings from '@mui/icons-material/Settings';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { useDeferredValue, useEffect } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { Account } from '../../core';
 import { AddAccountButton } from '../add-account/AddAccountButton';
 import { BackupReminder } from '../backup-reminder/BackupReminder';
 import { CodeListBackdrop } from '../code-list/CodeListBackdrop';
 import { CodeRow } from '../code-list/CodeRow';
 import { SAMPLE_SECRET } from '../code-list/warm-up';
+import { DeliveryGate } from '../hooks/delivery-gate';
 import { useListing } from '../hooks/useListing';
 import { useStorageState } from '../hooks/useStorageState';
 import { ListingNotice } from '../listing-notice/ListingNotice';
@@ -154,7 +155,10 @@ export function warmUpHome(): void {
 export function HomeScreen() {
   const navigator = useNavigator();
   const storage = useStorageState();
-  const view = listingView(useListing(), storage);
+  // The first listing is shown once the screen's own frame is drawn: arriving in the middle of
+  // that render, it would have it start again with the list in it, all drawn in one long frame.
+  const [gate] = useState(() => new DeliveryGate());
+  const view = listingView(useListing(gate), storage);
   // Where nothing can be stored, no way of adding leads anywhere: the button says why instead.
   const cannotStore = storage.kind === 'unavailable';
   // The screen is built in a render of its own, in short slices, rather than inside the task that
@@ -162,6 +166,7 @@ export function HomeScreen() {
   // start, only once the lock has read its settings, under the splash's logo: its answer renders
   // at once, and would cut short a build under way and have it start again from nothing.
   const built = useDeferredValue(!useLockChecking(), false);
+  useEffect(() => (built ? afterNextPaint(() => gate.open()) : undefined), [built, gate]);
   // A list of codes says so itself, once its first screen of rows is drawn.
   const drawnWithoutCodes = built && view.kind !== 'loading' && view.kind !== 'accounts';
   useEffect(() => (drawnWithoutCodes ? afterNextPaint(markFirstViewShown) : undefined), [drawnWithoutCodes]);

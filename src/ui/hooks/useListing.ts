@@ -10,6 +10,7 @@ import { startTransition, useEffect, useState } from 'react';
 import type { Account } from '../../core';
 import { AccountStore, StorageUnavailableError } from '../../storage';
 import { appLock } from '../lock/app-lock';
+import type { DeliveryGate } from './delivery-gate';
 import { useWindowSize } from './useWindowSize';
 
 export type ListingOutcome =
@@ -28,12 +29,15 @@ function outcomeOfFailure(error: unknown): ListingOutcome {
   return unavailable ? { kind: 'unavailable' } : { kind: 'failed', error };
 }
 
-export function useListing(): ListingOutcome {
+/** With `gate`, an outcome that settles is shown once the gate has opened (see DeliveryGate). */
+export function useListing(gate?: DeliveryGate): ListingOutcome {
   const metrics = useWindowSize();
   const [outcome, setOutcome] = useState<ListingOutcome>(LOADING);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a change of metrics is a new build, which lists again
   useEffect(() => {
     let latest = true;
+    // Checked again when the gate lets it through: the screen may have listed anew meanwhile.
+    const show = (outcome: () => void) => (gate ? gate.pass(() => latest && outcome()) : outcome());
     // Nothing stored is read while the lock stands (or before its settings are known).
     appLock
       .untilOpen()
@@ -42,10 +46,11 @@ export function useListing(): ListingOutcome {
         (accounts) => {
           // A transition: the list's first render, the heaviest of the screen, is split into
           // short slices, and what was shown stays until it commits.
-          if (latest && accounts) startTransition(() => setOutcome({ kind: 'delivered', accounts }));
+          if (latest && accounts)
+            show(() => startTransition(() => setOutcome({ kind: 'delivered', accounts })));
         },
         (error: unknown) => {
-          if (latest) setOutcome(outcomeOfFailure(error));
+          if (latest) show(() => setOutcome(outcomeOfFailure(error)));
         },
       );
     return () => {

@@ -1,6 +1,7 @@
 /**
  * One of each kind of control that the forms and settings pages show (see warm-up-fields.ts),
- * in groups small enough that rendering one is a short task of its own.
+ * in groups small enough that the commit of one, which no transition splits, is a short task of
+ * its own on a phone: one or two fields, the buttons, the select, the section, the switches.
  */
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import {
@@ -17,40 +18,59 @@ import {
 
 const NATIVE_SELECT = { select: { native: true } } as const;
 
-export function TextFieldSamples() {
+function PasswordFieldSample() {
+  return <TextField label="a" type="password" helperText=" " fullWidth />;
+}
+
+function ErrorFieldSample() {
+  return <TextField label="a" helperText="a" error fullWidth />;
+}
+
+function PlainFieldSamples() {
   return (
     <form>
-      <TextField label="a" type="password" helperText=" " fullWidth />
-      <TextField label="a" helperText="a" error fullWidth />
       <TextField label="a" helperText=" " disabled fullWidth />
       <TextField label="a" fullWidth />
+    </form>
+  );
+}
+
+function ButtonSamples() {
+  return (
+    <div>
       <Button variant="contained">a</Button>
       <Button variant="text">a</Button>
-    </form>
+      <Button variant="outlined" disabled>
+        a
+      </Button>
+    </div>
   );
 }
 
-export function SelectSamples() {
+function SelectSample() {
   return (
-    <form>
-      <TextField select label="a" value="a" slotProps={NATIVE_SELECT} fullWidth>
-        <option value="a">a</option>
-      </TextField>
-      <Accordion
-        disableGutters
-        elevation={0}
-        variant="outlined"
-        slotProps={{ transition: { unmountOnExit: true } }}
-      >
-        <AccordionSummary expandIcon={<ExpandMore />}>
-          <Typography>a</Typography>
-        </AccordionSummary>
-      </Accordion>
-    </form>
+    <TextField select label="a" value="a" slotProps={NATIVE_SELECT} fullWidth>
+      <option value="a">a</option>
+    </TextField>
   );
 }
 
-export function SwitchSamples() {
+function SectionSample() {
+  return (
+    <Accordion
+      disableGutters
+      elevation={0}
+      variant="outlined"
+      slotProps={{ transition: { unmountOnExit: true } }}
+    >
+      <AccordionSummary expandIcon={<ExpandMore />}>
+        <Typography>a</Typography>
+      </AccordionSummary>
+    </Accordion>
+  );
+}
+
+function SwitchSamples() {
   return (
     <List>
       <ListItem secondaryAction={<Switch edge="end" checked={false} disabled />}>
@@ -59,9 +79,17 @@ export function SwitchSamples() {
       <ListItem secondaryAction={<Switch edge="end" checked />}>
         <ListItemText primary="a" />
       </ListItem>
-      <Button variant="outlined" disabled>
-        a
-      </Button>
     </List>
   );
 }
+
+/** In the order they are rendered, each in an idle moment of its own. */
+export const FIELD_SAMPLES = [
+  PasswordFieldSample,
+  ErrorFieldSample,
+  PlainFieldSamples,
+  ButtonSamples,
+  SelectSample,
+  SectionSample,
+  SwitchSamples,
+];

@@ -16,8 +16,8 @@ export function warmUpFields(): void {
   if (started) return;
   started = true;
   Promise.all([import('./FieldSamples'), import('./DialogSample')]).then(
-    ([{ TextFieldSamples, SelectSamples, SwitchSamples }, { DialogSample }]) => {
-      const queue = [TextFieldSamples, SelectSamples, SwitchSamples, DialogSample];
+    ([{ FIELD_SAMPLES }, { DialogSample }]) => {
+      const queue = [...FIELD_SAMPLES, DialogSample];
       const next = () => {
         const sample = queue.shift();
         if (sample) renderOutOfSight(createElement(sample));

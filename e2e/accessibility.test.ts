@@ -47,7 +47,9 @@ async function expectAccessible(page: Page, view: string, controls: string[] = [
 
 test('the splash', async ({ page }) => {
   // The splash hands over after 1.5 s; the page's clock stands still, and moves only as far as
-  // the audit's own timers need, well short of the hand-over.
+  // the audit's own timers need, short of the hand-over. It moves slowly, a millisecond for every
+  // 20 of the machine's, so that a crowded machine still gets through the audit within the splash.
+  test.setTimeout(150_000);
   const start = Date.UTC(2031, 4, 17, 9, 41, 0);
   await page.clock.install({ time: start });
   await page.clock.pauseAt(start + 1000);
@@ -58,10 +60,11 @@ test('the splash', async ({ page }) => {
   const audit = expectAccessible(page, 'splash').finally(() => {
     done = true;
   });
-  for (let advanced = 0; !done && advanced < 1300; advanced += 2) {
-    await page.clock.runFor(2);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+  for (let advanced = 0; !done && advanced < 1400; advanced += 1) {
+    await page.clock.runFor(1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
   }
+  expect(done, 'the audit ended within the splash').toBe(true);
   await audit;
   await expect(logo).toBeVisible();
 });

@@ -9,6 +9,8 @@ import { StorageUnavailableError } from './storage-status';
 interface Pending {
   resolve: (result: never) => void;
   reject: (error: Error) => void;
+  /** The rows of a long result that came ahead of it, in order. */
+  parts?: unknown[][];
 }
 
 /** Starts the app's database worker. Written out here so that the bundler finds and builds it. */
@@ -96,9 +98,15 @@ export class DatabaseClient {
     }
     const pending = this.#pending.get(reply.id);
     if (!pending) return;
+    if (reply.kind === 'part') {
+      (pending.parts ??= []).push(reply.rows);
+      return;
+    }
     this.#pending.delete(reply.id);
-    if (reply.kind === 'result') pending.resolve(reply.result as never);
-    else pending.reject(toError(reply.error));
+    if (reply.kind === 'error') pending.reject(toError(reply.error));
+    else if (pending.parts && Array.isArray(reply.result))
+      pending.resolve([...pending.parts.flat(), ...reply.result] as never);
+    else pending.resolve(reply.result as never);
   }
 
   #fail(error: Error): void {

@@ -146,6 +146,30 @@ describe('statements', () => {
     await db.close();
   });
 
+  test.each([
+    ['one short of a message', 499],
+    ['exactly one message', 500],
+    ['one row into a second message', 501],
+    ['several messages and a short last one', 1201],
+  ])('a long result arrives whole and in order, in messages of 500 rows: %s', async (_case, count) => {
+    const db = await openRawDatabase(SCRATCH);
+    const rows = await db.rawQuery(
+      'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) SELECT i FROM n',
+      [count],
+    );
+    expect(rows.map((row) => row.i)).toEqual(Array.from({ length: count }, (_, k) => k + 1));
+    // A request in flight beside the long one still gets its own answer.
+    const [other, next] = await Promise.all([
+      db.rawQuery(
+        'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1000) SELECT i FROM n',
+      ),
+      db.rawQuery('SELECT 7 AS seven'),
+    ]);
+    expect(other).toHaveLength(1000);
+    expect(next).toEqual([{ seven: 7 }]);
+    await db.close();
+  });
+
   test('integers arrive as numbers where they fit and as BigInt beyond', async () => {
     const db = await openRawDatabase(SCRATCH);
     const [row] = await db.rawQuery('SELECT ? AS small, ? AS largest, ? AS beyond', [

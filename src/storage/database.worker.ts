@@ -3,7 +3,14 @@
  * after another in the order they arrived, so that a reply never overtakes an earlier one.
  */
 import { databaseLock } from './database-lock';
-import type { DatabaseRequests, ErrorPayload, ReplyMessage, RequestMessage, RequestName } from './protocol';
+import {
+  type DatabaseRequests,
+  type ErrorPayload,
+  type ReplyMessage,
+  type RequestMessage,
+  type RequestName,
+  ROWS_PER_MESSAGE,
+} from './protocol';
 import * as connections from './worker-connections';
 
 type Handlers = {
@@ -43,6 +50,18 @@ async function answer(message: RequestMessage): Promise<void> {
   try {
     const handler = handlers[message.name] as (...args: unknown[]) => unknown;
     const result = (await handler(...message.args)) as DatabaseRequests[RequestName]['result'];
+    if (Array.isArray(result) && result.length > ROWS_PER_MESSAGE) {
+      const last = Math.floor((result.length - 1) / ROWS_PER_MESSAGE) * ROWS_PER_MESSAGE;
+      for (let start = 0; start < last; start += ROWS_PER_MESSAGE) {
+        scope.postMessage({
+          kind: 'part',
+          id: message.id,
+          rows: result.slice(start, start + ROWS_PER_MESSAGE),
+        });
+      }
+      scope.postMessage({ kind: 'result', id: message.id, result: result.slice(last) as typeof result });
+      return;
+    }
     scope.postMessage({ kind: 'result', id: message.id, result });
   } catch (error) {
     scope.postMessage({ kind: 'error', id: message.id, error: errorPayload(error) });

@@ -90,4 +90,12 @@ export type ReplyMessage =
   /** Another window holds the database, and this worker waits for it. */
   | { kind: 'waiting' }
   | { kind: 'result'; id: number; result: DatabaseRequests[RequestName]['result'] }
+  /**
+   * The leading rows of a long query's result, ahead of its `result` with the last of them: one
+   * message of ten thousand rows would be read on the page's main thread in one long task.
+   */
+  | { kind: 'part'; id: number; rows: unknown[] }
   | { kind: 'error'; id: number; error: ErrorPayload };
+
+/** The most rows that one message of a query's result carries. */
+export const ROWS_PER_MESSAGE = 500;

@@ -99,7 +99,7 @@ export class DatabaseClient {
     const pending = this.#pending.get(reply.id);
     if (!pending) return;
     if (reply.kind === 'part') {
-      (pending.parts ??= []).push(reply.rows);
+      pending.parts = [...(pending.parts ?? []), reply.rows];
       return;
     }
     this.#pending.delete(reply.id);

@@ -155,8 +155,8 @@ export function warmUpHome(): void {
 export function HomeScreen() {
   const navigator = useNavigator();
   const storage = useStorageState();
-  // The first listing is shown once the screen's own frame is drawn: arriving in the middle of
-  // that render, it would have it start again with the list in it, all drawn in one long frame.
+  // The first listing is shown once the screen's own render has committed: arriving in the middle
+  // of that render, it would have it start again with the list in it, all drawn in one long frame.
   const [gate] = useState(() => new DeliveryGate());
   const view = listingView(useListing(gate), storage);
   // Where nothing can be stored, no way of adding leads anywhere: the button says why instead.
@@ -166,7 +166,11 @@ export function HomeScreen() {
   // start, only once the lock has read its settings, under the splash's logo: its answer renders
   // at once, and would cut short a build under way and have it start again from nothing.
   const built = useDeferredValue(!useLockChecking(), false);
-  useEffect(() => (built ? afterNextPaint(() => gate.open()) : undefined), [built, gate]);
+  // Opened once the screen's own render has committed, without waiting on a timer: the list's
+  // render then comes in slices after it, and the screen's frame is drawn between them.
+  useEffect(() => {
+    if (built) gate.open();
+  }, [built, gate]);
   // A list of codes says so itself, once its first screen of rows is drawn.
   const drawnWithoutCodes = built && view.kind !== 'loading' && view.kind !== 'accounts';
   useEffect(() => (drawnWithoutCodes ? afterNextPaint(markFirstViewShown) : undefined), [drawnWithoutCodes]);

@@ -7,7 +7,7 @@
  * screen (and a small margin) are built, so a tick costs the same with 20 accounts or 10,000.
  */
 import { Button, Snackbar } from '@mui/material';
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type Account, debugLog } from '../../core';
 import { AccountStore } from '../../storage';
@@ -15,6 +15,7 @@ import { useRouteIfAny } from '../navigation';
 import { type AccountSearch, useAccountSearch } from '../search/useAccountSearch';
 import { markFirstViewShown } from '../warm-up/first-view';
 import { afterNextPaint } from '../widgets/after-next-paint';
+import { measuredByObserver } from '../widgets/measured-by-observer';
 import { SwipeAwayRow } from '../widgets/SwipeAwayRow';
 import { SwipeAwayState, type SwipeDirection } from '../widgets/swipe-away';
 import { CodeListBackdrop } from './CodeListBackdrop';
@@ -40,20 +41,7 @@ const ROWS_PER_SLICE = 3;
 
 type RowKey = number | string;
 
-/**
- * A row's height from the resize observer, which reports it once the page is laid out anyway. A
- * row just built has no report yet and counts at the size it had before, or the estimate; asking
- * the row itself would lay out the whole new screen inside React's commit, in the same task.
- */
-function measureRow(
-  element: HTMLDivElement,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
-): number {
-  if (entry) return measureElement(element, entry, instance);
-  const key = instance.options.getItemKey(instance.indexFromElement(element));
-  return instance.itemSizeCache.get(key) ?? ESTIMATED_ROW_HEIGHT;
-}
+const measureRow = measuredByObserver<HTMLDivElement, HTMLDivElement>(ESTIMATED_ROW_HEIGHT);
 
 const keyOf = (account: Account, position: number): RowKey => account.id ?? `position-${position}`;
 

@@ -10,7 +10,7 @@ import { theme } from '../app/theme';
 import { appLock } from '../lock/app-lock';
 import { NavigationRoot, NavigationStack, pageRoute } from '../navigation';
 import { renderInAct, unmountRendered } from '../testing/act-render';
-import { holdListings } from '../testing/hold-listings';
+import { holdListings, holdStoreCalls } from '../testing/hold-listings';
 import { EMPTY_TEXT, HomeScreen } from './HomeScreen';
 
 const SECRET = 'JBSWY3DPEHPK3PXP';
@@ -55,16 +55,7 @@ describe('HomeScreen body', () => {
   test('at a start it is built only once the lock has read its settings, then lists at once', async () => {
     await seed('alice');
     // The lock's settings are read through the store's database: held, the lock stays at its check.
-    const store = AccountStore.instance;
-    const real = store.database.bind(store);
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    vi.spyOn(store, 'database').mockImplementation(async () => {
-      await held;
-      return real();
-    });
+    const release = holdStoreCalls('database');
     appLock.start();
     try {
       appLock.splashEnded();

@@ -3,9 +3,10 @@
  * them: only the lines on screen (and a small margin) are built, with the virtualiser the code
  * list uses, so that the summary shows at once however long the list is.
  */
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useRef } from 'react';
 import type { SkippedAccount } from '../../core';
+import { measuredByObserver } from '../widgets/measured-by-observer';
 import styles from './skipped-list.module.css';
 
 /** A line whose name and reason fit on one row each: its padding and two line heights. */
@@ -17,19 +18,7 @@ function nameOf({ company, username }: SkippedAccount): string {
   return [company, username].filter((part) => part !== '').join(' · ') || '(adsız)';
 }
 
-/**
- * A line's height as the resize observer reports it once the line is laid out. A line just built
- * has no report yet and counts at its earlier size, or the estimate: asking the line itself would
- * lay out the whole page inside React's commit, in the same task.
- */
-function measureLine(
-  element: HTMLLIElement,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, HTMLLIElement>,
-): number {
-  if (entry) return measureElement(element, entry, instance);
-  return instance.itemSizeCache.get(instance.indexFromElement(element)) ?? LINE_HEIGHT;
-}
+const measureLine = measuredByObserver<HTMLDivElement, HTMLLIElement>(LINE_HEIGHT);
 
 /**
  * Until the list is laid out, its lines are built for a list as tall as the window, which it

@@ -25,10 +25,8 @@ export function afterFirstView(work: () => void, fallbackMs = FALLBACK_MS): void
     work();
     return;
   }
-  let ran = false;
+  // Whichever comes first takes it out of the other's way.
   const once = () => {
-    if (ran) return;
-    ran = true;
     clearTimeout(timer);
     waiting.delete(once);
     work();

@@ -41,15 +41,26 @@ interface PageEntry {
   restarts?: boolean;
 }
 
+/** How long a finger rests on the glass in a tap: typical taps last 70 to 150 ms. */
+const TAP_HOLD_MS = 100;
+
 /**
- * A tap as a finger gives it: the press and release at the control's centre. Playwright's own
+ * A tap as a finger gives it: a touch at the control's centre, lifted a moment later. Playwright's
  * click first watches the control over two frames and tests what lies at the point, work on the
- * page's main thread that no user's tap brings, inside the measured step.
+ * page's main thread that no user's tap brings; and its press and release, sent back to back,
+ * land in one frame's input together with a pointer's hover, which makes one task of what a
+ * finger spreads over two frames.
  */
 async function tap(locator: Locator): Promise<void> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('the control to tap is not on the page');
-  await locator.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const page = locator.page();
+  const input = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await input.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(TAP_HOLD_MS);
+  await input.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await input.detach();
 }
 
 const openAddMenu = async (page: Page) => {
@@ -163,6 +174,13 @@ test('opening each page: the longest main-thread task', async ({ browser }) => {
         // The page that holds the control has come to rest, as it has under a user's finger.
         await page.waitForTimeout(600);
         if (entry.restarts) {
+          // The browser keeps the compiled code of the app's scripts from an early start after
+          // the install on, in a task of its own per script at that start (once per version). A
+          // start before it is measured, so that the one measured is like a user's every start.
+          await page.waitForTimeout(1000);
+          await page.goto('about:blank');
+          await entry.open(page, files);
+          await expect(entry.shown(page)).toBeVisible({ timeout: 60_000 });
           await page.waitForTimeout(1000);
           await page.goto('about:blank');
         }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { renderInAct, unmountRendered } from '../testing/act-render';
 import { NavigationRoot } from './NavigationRoot';
 import { NavigationStack } from './navigation-stack';
-import { pageRoute, type Route, sheetRoute } from './route';
+import { dialogRoute, pageRoute, type Route, sheetRoute } from './route';
 import { useNavigator } from './route-context';
 
 afterEach(unmountRendered);
@@ -157,5 +157,51 @@ describe('NavigationRoot', () => {
     } finally {
       globalThis.IS_REACT_ACT_ENVIRONMENT = true;
     }
+  });
+
+  describe('the focus when a sheet leaves', () => {
+    /** A home whose button opens a sheet and has the focus, as a tap leaves it. */
+    async function sheetOpenedFromButton() {
+      const stack = await mount(pageRoute(<Counter name="home" />));
+      const opener = document.querySelector<HTMLElement>('[data-name="home"]') as HTMLElement;
+      opener.focus();
+      await act(async () => {
+        stack.push(sheetRoute(<Counter name="menu" />));
+      });
+      const inSheet = document.querySelector<HTMLElement>('.MuiDrawer-paper [data-name="menu"]');
+      inSheet?.focus();
+      expect(document.activeElement).toBe(inSheet);
+      return { stack, opener, focusOfOpener: vi.spyOn(opener, 'focus') };
+    }
+
+    test('closed, it hands the focus back to the control it was opened from', async () => {
+      const { stack, opener } = await sheetOpenedFromButton();
+      await act(async () => {
+        stack.pop();
+      });
+      expect(document.querySelector('.MuiDrawer-paper')).toBeNull();
+      expect(document.activeElement).toBe(opener);
+    });
+
+    test('replaced by a page, it hands nothing to the page now covered', async () => {
+      const { stack, focusOfOpener } = await sheetOpenedFromButton();
+      await act(async () => {
+        stack.replaceTop(pageRoute(<Counter name="manual" />));
+      });
+      expect(document.querySelector('[data-name="manual"]')).not.toBeNull();
+      expect(focusOfOpener).not.toHaveBeenCalled();
+    });
+
+    test('replaced by a dialog that is then closed, it hands the focus back to the first opener', async () => {
+      const { stack, opener } = await sheetOpenedFromButton();
+      await act(async () => {
+        stack.replaceTop(dialogRoute(<Counter name="ask" />, 'Ask'));
+      });
+      await act(async () => {
+        stack.pop();
+      });
+      expect(document.querySelector('[role="dialog"]')).toBeNull();
+      expect(document.activeElement).toBe(opener);
+    });
   });
 });

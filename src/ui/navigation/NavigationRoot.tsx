@@ -13,6 +13,7 @@ import { NavigationStack } from './navigation-stack';
 import type { Route, StackEntry } from './route';
 import { NavigatorContext, navigationOver, RouteContext, type RouteHandle } from './route-context';
 import { type RouteTable, RouteTableContext } from './route-table';
+import { useFocusReturn } from './useFocusReturn';
 import { useStackEntries } from './useStackEntries';
 
 // The Material page transition for Android: the new page fades in while rising from below.
@@ -109,6 +110,7 @@ export function NavigationRoot({
     if (sealed) binding.closeOnLock();
   }, [sealed, binding]);
   const entries = useStackEntries(stack);
+  useFocusReturn(stack, entries);
   // A barrier tap, Escape or a downward drag closes a sheet or dialog only while it is the top
   // route, so that a second close event in the same moment cannot pop the page beneath it.
   const closeModal = (key: number) => {
@@ -157,6 +159,7 @@ export function NavigationRoot({
                 anchor="bottom"
                 open
                 disablePortal
+                disableRestoreFocus
                 onClose={() => closeModal(entry.key)}
                 {...modalCover}
                 slotProps={{ paper: { square: true, 'aria-label': entry.label } }}
@@ -174,6 +177,7 @@ export function NavigationRoot({
               <Dialog
                 open
                 disablePortal
+                disableRestoreFocus
                 onClose={() => closeModal(entry.key)}
                 {...modalCover}
                 slotProps={{ paper: { 'aria-label': entry.label } }}

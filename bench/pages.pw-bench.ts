@@ -37,8 +37,16 @@ interface PageEntry {
   /**
    * True when opening means a new start of the app (the lock screen): the tab leaves the app for a
    * blank page beforehand, so that the app's own unloading is not counted with the new start.
+   * The task that commits the navigation is the browser's, as long for a static page: it is left
+   * out, and the figure says so.
    */
   restarts?: boolean;
+  /**
+   * For a page that comes with a new document: whether it is there, tested in the page itself.
+   * Playwright's locators bring a script of their own into every new document, whose compile is
+   * a long task of the bench's and not of the app's; the locator checks it after the measure.
+   */
+  arrived?: () => boolean;
 }
 
 /** How long a finger rests on the glass in a tap: typical taps last 70 to 150 ms. */
@@ -110,6 +118,8 @@ const PAGES: Record<string, PageEntry> = {
     },
     shown: (page) => page.getByRole('main').filter({ hasText: 'PIN girin' }),
     restarts: true,
+    arrived: () =>
+      [...document.querySelectorAll('main')].some((main) => main.textContent?.includes('PIN girin')),
   },
   export: {
     accounts: ACCOUNTS,
@@ -186,11 +196,20 @@ test('opening each page: the longest main-thread task', async ({ browser }) => {
         }
         const session = (await page.context().newCDPSession(page)) as unknown as DevToolsSession;
         await throttleCpu(session, rate);
-        const { longestTaskMs } = await longestTaskDuring(session, appUrl, async () => {
-          await entry.open(page, files);
-          await expect(entry.shown(page)).toBeVisible({ timeout: 60_000 });
-          await page.waitForTimeout(500);
-        });
+        const measure = { leaveOutNavigationCommit: entry.restarts === true };
+        const { longestTaskMs } = await longestTaskDuring(
+          session,
+          appUrl,
+          async () => {
+            await entry.open(page, files);
+            if (entry.arrived)
+              await page.waitForFunction(entry.arrived, undefined, { timeout: 60_000, polling: 100 });
+            else await expect(entry.shown(page)).toBeVisible({ timeout: 60_000 });
+            await page.waitForTimeout(500);
+          },
+          measure,
+        );
+        await expect(entry.shown(page)).toBeVisible();
         longest.push(longestTaskMs);
         await page.context().close();
       }
@@ -202,7 +221,7 @@ test('opening each page: the longest main-thread task', async ({ browser }) => {
           `range ${Math.round(sorted[0] ?? 0)}–${Math.round(worst)})`,
       );
       figures.push({
-        name: `open ${name}: longest main-thread task, worst of ${ROUNDS}`,
+        name: `open ${name}: longest main-thread task${entry.restarts ? ' (the navigation’s own commit left out)' : ''}, worst of ${ROUNDS}`,
         value: worst,
         unit: 'ms',
         cpu: rate,

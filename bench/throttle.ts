@@ -27,9 +27,24 @@ interface TraceEvent {
   ph: string;
   pid: number;
   tid: number;
+  ts?: number;
   dur?: number;
-  args?: { name?: string; data?: { frames?: { url?: string; processId?: number }[] } };
+  args?: { name?: string; data?: { type?: string; frames?: { url?: string; processId?: number }[] } };
 }
+
+export interface LongestTaskOptions {
+  /**
+   * Leaves out the task in which the renderer puts the new document in place of the old one
+   * (the old one's `pagehide` runs in it): the browser's own work at every navigation, as long
+   * for a static page, and not work of the page that is measured.
+   */
+  leaveOutNavigationCommit?: boolean;
+}
+
+/** Whether `event` is the old document's unloading, which runs inside a navigation's commit. */
+const isUnload = (event: TraceEvent) =>
+  event.name === 'EventDispatch' &&
+  (event.args?.data?.type === 'pagehide' || event.args?.data?.type === 'unload');
 
 /**
  * Runs `work` under a trace and returns its result with the longest main-thread task of the
@@ -39,6 +54,7 @@ export async function longestTaskDuring<T>(
   session: DevToolsSession,
   pageUrl: string,
   work: () => Promise<T>,
+  options: LongestTaskOptions = {},
 ): Promise<{ result: T; longestTaskMs: number }> {
   const events: TraceEvent[] = [];
   const collect = (params: { value: TraceEvent[] }) => {
@@ -77,9 +93,21 @@ export async function longestTaskDuring<T>(
       .filter((e) => pids.size === 0 || pids.has(e.pid))
       .map((e) => `${e.pid}:${e.tid}`),
   );
+  const onMainThread = (event: TraceEvent) => mainThreads.has(`${event.pid}:${event.tid}`);
+  const unloads = options.leaveOutNavigationCommit
+    ? events.filter((e) => isUnload(e) && onMainThread(e))
+    : [];
+  const holdsUnload = (task: TraceEvent) =>
+    unloads.some(
+      (unload) =>
+        unload.pid === task.pid &&
+        unload.tid === task.tid &&
+        (unload.ts ?? 0) >= (task.ts ?? 0) &&
+        (unload.ts ?? 0) <= (task.ts ?? 0) + (task.dur ?? 0),
+    );
   let longest = 0;
   for (const event of events) {
-    if (event.name === 'RunTask' && event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`)) {
+    if (event.name === 'RunTask' && event.ph === 'X' && onMainThread(event) && !holdsUnload(event)) {
       longest = Math.max(longest, (event.dur ?? 0) / 1000);
     }
   }

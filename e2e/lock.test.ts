@@ -89,6 +89,42 @@ test('a set PIN locks the next start, and nothing stored is read before it is gi
   }
 });
 
+/**
+ * In the page, from its first parse: every moment after the logo first showed at which no logo
+ * is visible, until the lock screen (which shows the logo too) is in.
+ */
+function watchLogoUntilLock(): void {
+  const gaps: string[] = [];
+  (window as unknown as { __logoGaps: string[] }).__logoGaps = gaps;
+  let logoSeen = false;
+  let lockIn = false;
+  const look = () => {
+    if (lockIn) return;
+    const logo = [...document.querySelectorAll('img[src$="talvora_logo.png"]')].some((image) =>
+      image.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+    );
+    lockIn = [...document.querySelectorAll('main')].some((main) => main.textContent?.includes('PIN girin'));
+    if (logo) logoSeen = true;
+    else if (logoSeen && !lockIn) gaps.push(`${Math.round(performance.now())} ms`);
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+test('a locked start goes from the splash’s logo to the lock screen with no bare frame between, at 4x', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await withPin(page);
+  await page.addInitScript(watchLogoUntilLock);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  for (let start = 0; start < 2; start++) {
+    await page.goto('/');
+    await expect(lockScreen(page)).toBeVisible({ timeout: 30_000 });
+    expect(await page.evaluate(() => (window as unknown as { __logoGaps: string[] }).__logoGaps)).toEqual([]);
+  }
+});
+
 test('hidden for a minute the app locks again, hidden for ten seconds not; back does not get past the lock', async ({
   page,
 }) => {

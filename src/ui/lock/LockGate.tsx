@@ -7,7 +7,7 @@
  * starts afresh with `freshStart`, so no page beneath can show what was deleted.
  */
 import { Portal } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { SplashCover } from '../app/SplashCover';
 import { NavigationRoot, type Route } from '../navigation';
 import { appLock } from './app-lock';
@@ -30,7 +30,13 @@ export function LockGate({ initial, freshStart }: LockGateProps) {
   // While another window holds the database, the settings row cannot be read yet: the screens
   // show that they wait (their listings are held back until the lock has been decided).
   const checking = useLockChecking();
-  const covered = checking || phase === 'locked';
+  const locked = phase === 'locked';
+  const covered = checking || locked;
+  // The stack is sealed in the very render that learns of the lock. The lock screen itself, a
+  // long first render on a phone, comes after it in a transition that React slices, and until
+  // it is in, the splash's logo stands in front as it does while the settings are read.
+  const lockScreenReady = useDeferredValue(locked);
+  const lockScreenShown = locked && lockScreenReady;
 
   return (
     <>
@@ -38,13 +44,13 @@ export function LockGate({ initial, freshStart }: LockGateProps) {
         key={start.generation}
         initial={start.route}
         covered={covered}
-        sealed={phase === 'locked' || hidden}
+        sealed={locked || hidden}
       />
       {/* In a portal of its own, so that a dialog left open behind it cannot hide it from assistive technology. */}
       <Portal>
         {/* While the settings row is read, the splash's logo stays, so nothing flashes in between. */}
-        {checking && <SplashCover />}
-        {phase === 'locked' && (
+        {(checking || (locked && !lockScreenShown)) && <SplashCover />}
+        {lockScreenShown && (
           <LockScreen
             settings={settings}
             onUnlocked={(dataKey) => appLock.unlock(dataKey)}

@@ -67,15 +67,7 @@ export default defineConfig({
   // one, a cold run's optimiser replaces files that another run is loading.
   ...(process.env.TALVORA_VITE_CACHE ? { cacheDir: process.env.TALVORA_VITE_CACHE } : {}),
   worker: { format: 'es' },
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-    // A lazy screen's modules are fetched by the browser's module loader as it reads their
-    // imports, from the service worker's cache. Vite would otherwise put a link in the document
-    // for each of them first, which on a phone made one long task of the home screen's fetch.
-    // The stylesheets of a lazy screen still come with it.
-    modulePreload: { resolveDependencies: () => [] },
-  },
+  build: { target: 'es2022', sourcemap: false },
   preview: { port, strictPort: true, host: 'localhost' },
   server: { port: 5173 },
   test: {

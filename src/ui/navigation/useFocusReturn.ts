@@ -8,43 +8,40 @@
  * The opener is taken when the modal is pushed, in the tap's own handler, before anything has
  * moved the focus into the modal. It is handed back after the commit that removed the modal.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { NavigationStack } from './navigation-stack';
 import type { StackEntry } from './route';
 
 export function useFocusReturn(stack: NavigationStack, shown: readonly StackEntry[]): void {
   const [openers] = useState(() => new Map<number, Element>());
-  const returns = useRef(new Map<number, Element>());
+  const [returns] = useState(() => new Map<number, Element>());
   useEffect(() => {
     let before = stack.entries;
     return stack.subscribe((after) => {
-      const keys = new Set(after.map((entry) => entry.key));
-      const closed = before.filter((entry) => !keys.has(entry.key));
+      // The stack only ever takes off its top route: by a pop, or by putting another in its place.
       const wasTop = before[before.length - 1];
-      // Only a pop leaves the route that lay beneath the modal on top, with nothing new.
-      const popped = after.length === before.length - 1 && after.every((entry, i) => entry === before[i]);
-      let handedOn: Element | undefined;
-      for (const entry of closed) {
-        const opener = openers.get(entry.key);
-        openers.delete(entry.key);
-        if (opener && popped && entry === wasTop) returns.current.set(entry.key, opener);
-        if (opener && !popped && entry === wasTop) handedOn = opener;
-      }
       const top = after[after.length - 1];
+      const popped = after.length === before.length - 1 && after.every((entry, i) => entry === before[i]);
+      let opener: Element | undefined;
+      if (wasTop && !after.includes(wasTop)) {
+        opener = openers.get(wasTop.key);
+        openers.delete(wasTop.key);
+        if (opener && popped) returns.set(wasTop.key, opener);
+      }
       if (top && top.kind !== 'page' && !before.includes(top)) {
         // A modal in a modal's place goes back, once closed, to where the first one came from.
-        const opener = handedOn ?? document.activeElement;
-        if (opener) openers.set(top.key, opener);
+        const from = (popped ? undefined : opener) ?? document.activeElement;
+        if (from) openers.set(top.key, from);
       }
       before = after;
     });
-  }, [stack, openers]);
+  }, [stack, openers, returns]);
   useEffect(() => {
     const keys = new Set(shown.map((entry) => entry.key));
-    for (const [key, opener] of returns.current) {
+    for (const [key, opener] of returns) {
       if (keys.has(key)) continue;
-      returns.current.delete(key);
+      returns.delete(key);
       if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
     }
-  }, [shown]);
+  }, [shown, returns]);
 }

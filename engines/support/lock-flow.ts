@@ -4,7 +4,7 @@
  * an app window that shows the home screen listing `names`.
  */
 import { type EnginePage, until } from './engine-page';
-import { homeNames } from './flows';
+import { homeNames, shoot } from './flows';
 import { inspect, type Query } from './in-page';
 
 const PIN = '258036';
@@ -72,6 +72,7 @@ export async function pinLockFlow(page: EnginePage, url: string, names: readonly
   // A new start of the app: the lock, and no account anywhere in the page.
   await page.open(url);
   await shownText(page, 'PIN girin');
+  await shoot(page, 'lock-screen');
   // Nothing stored has been listed: no name anywhere in the page, hidden or not.
   const text = await page.run(() => document.body.textContent ?? '');
   for (const name of names) {

@@ -433,6 +433,21 @@ interface TrialOutcome {
 class SetupError extends Error {}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The names the home lists once its rows are all in: they come a few at a frame, so the first
+ * code on screen may stand above rows not yet built. Which side of the trial they show is not
+ * known beforehand, so they are read until two readings a moment apart agree.
+ */
+async function settledHomeNames(page: Page): Promise<(string | null)[]> {
+  let last = await homeNames(page);
+  for (;;) {
+    await sleep(300);
+    const now = await homeNames(page);
+    if (JSON.stringify(now) === JSON.stringify(last)) return now;
+    last = now;
+  }
+}
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
@@ -570,7 +585,7 @@ async function runTrial(plan: TrialPlan, baseURL: string, setupRetried?: string)
     } else {
       await expect(shownPage(reopened).locator('[data-code]').first()).toBeVisible();
     }
-    const shown = await homeNames(reopened);
+    const shown = await settledHomeNames(reopened);
     // The trial ran on the backend it was meant for.
     await expect
       .poll(() => log.filter((line) => line.startsWith('storage backend: ')))

@@ -172,7 +172,10 @@ describe('AccountsScreen body', () => {
     }
   });
 
-  test('with many accounts only the rows in view and a small margin are built', async () => {
+  // Storing the 300 accounts one write at a time takes 15 s alone, and longer beside other layers.
+  test('with many accounts only the rows in view and a small margin are built', {
+    timeout: 90_000,
+  }, async () => {
     await open(...Array.from({ length: 300 }, (_, i) => `user${i}`));
     expect(rows().elements().length).toBeLessThan(40);
     rows().first().element().closest('ul')?.parentElement?.scrollTo({ top: 1e6 });

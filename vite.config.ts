@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicy } from './scripts/csp-plugin.ts';
 import { pwaOptions } from './scripts/pwa-options.ts';
+import { APP_ENTRY, startChunks } from './scripts/start-chunks.ts';
 import { chromiumBrowserMode } from './scripts/vitest-browser-base.ts';
 
 const port = Number(process.env.PORT ?? 4173);
@@ -67,7 +68,14 @@ export default defineConfig({
   // one, a cold run's optimiser replaces files that another run is loading.
   ...(process.env.TALVORA_VITE_CACHE ? { cacheDir: process.env.TALVORA_VITE_CACHE } : {}),
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      input: { index: 'index.html', main: APP_ENTRY },
+      output: { codeSplitting: { groups: startChunks } },
+    },
+  },
   preview: { port, strictPort: true, host: 'localhost' },
   server: { port: 5173 },
   test: {

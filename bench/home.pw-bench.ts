@@ -16,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { fakeCameraScript } from '../e2e/support/fake-camera-page';
 import { qrRows } from '../e2e/support/qr-matrix';
+import { readInPage, waitInPage } from './in-page';
 import { type Figure, recordFigures } from './record';
 import { CPU_RATES, type DevToolsSession, longestTaskDuring, throttleCpu } from './throttle';
 
@@ -288,16 +289,14 @@ function markStart(): void {
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
-/** One start of the app in `page`, to its first code. */
-async function startOnce(page: Page): Promise<Required<StartMarks>> {
+/** One start of the app in `page`, to its first code, watched through `session` on that page. */
+async function startOnce(page: Page, session: DevToolsSession): Promise<Required<StartMarks>> {
   await page.goto('/');
-  await page.waitForFunction(
+  await waitInPage(
+    session,
     () => (window as unknown as { __marks: StartMarks }).__marks.firstCodePainted !== undefined,
-    undefined,
-    // Not at every frame, the default: a frame of the page's own would be added to what is measured.
-    { timeout: 60_000, polling: 100 },
   );
-  return page.evaluate(() => (window as unknown as { __marks: Required<StartMarks> }).__marks);
+  return readInPage(session, () => (window as unknown as { __marks: Required<StartMarks> }).__marks);
 }
 
 test('splash hand-over to the first code on screen', async ({ browser }) => {
@@ -308,14 +307,14 @@ test('splash hand-over to the first code on screen', async ({ browser }) => {
     const page = await context.newPage();
     const session = await devTools(page);
     // The first start installs the service worker; the starts after it are the usual ones.
-    await startOnce(page);
+    await startOnce(page, session);
     const times: Record<CpuRate, number[]> = { 1: [], 4: [] };
     const painted: Record<CpuRate, number[]> = { 1: [], 4: [] };
     const fromNavigation: Record<CpuRate, number[]> = { 1: [], 4: [] };
     for (let run = 0; run < 5; run++) {
       for (const rate of CPU_RATES) {
         await throttleCpu(session, rate);
-        const marks = await startOnce(page);
+        const marks = await startOnce(page, session);
         times[rate].push(marks.firstCode - marks.handover);
         painted[rate].push(marks.firstCodePainted - marks.handover);
         fromNavigation[rate].push(marks.firstCodePainted);
@@ -324,11 +323,21 @@ test('splash hand-over to the first code on screen', async ({ browser }) => {
     for (const rate of CPU_RATES) {
       const value = median(painted[rate]);
       const inDom = median(times[rate]);
-      const { longestTaskMs } = await longestTaskDuring(session, page.url(), async () => {
-        await throttleCpu(session, rate);
-        await startOnce(page);
-        await page.waitForTimeout(500);
-      });
+      // From a blank page, as the lock screen's start in the page bench: the task that commits the
+      // navigation is the browser's own (as long for a static page) and is left out, and so the
+      // old document's unloading would be too.
+      const appUrl = page.url();
+      await throttleCpu(session, rate);
+      await page.goto('about:blank');
+      const { longestTaskMs } = await longestTaskDuring(
+        session,
+        appUrl,
+        async () => {
+          await startOnce(page, session);
+          await page.waitForTimeout(500);
+        },
+        { leaveOutNavigationCommit: true },
+      );
       figures.push(
         {
           name: `home: splash hand-over to first code in the DOM, ${count.toLocaleString('en-US')} accounts`,
@@ -354,7 +363,7 @@ test('splash hand-over to the first code on screen', async ({ browser }) => {
           cpu: rate,
         },
         {
-          name: `home: longest main-thread task of a start, ${count.toLocaleString('en-US')} accounts`,
+          name: `home: longest main-thread task of a start (the navigation’s own commit left out), ${count.toLocaleString('en-US')} accounts`,
           value: longestTaskMs,
           unit: 'ms',
           goal: `<= ${LONG_TASK_MS} ms`,
@@ -383,7 +392,7 @@ test('cold start on a phone-sized page: the splash painted, then the first code'
   await context.addInitScript(markStart);
   // The first start installs the service worker, which serves every later start.
   const installing = await context.newPage();
-  await startOnce(installing);
+  await startOnce(installing, await devTools(installing));
   await installing.close();
 
   const samples: Record<CpuRate, { paint: number[]; firstCode: number[] }> = {
@@ -399,7 +408,7 @@ test('cold start on a phone-sized page: the splash painted, then the first code'
       await session.send('Network.clearBrowserCache');
       await session.send('Network.setCacheDisabled', { cacheDisabled: true });
       await throttleCpu(session, rate);
-      const marks = await startOnce(page);
+      const marks = await startOnce(page, session);
       samples[rate].paint.push(marks.logoPainted);
       samples[rate].firstCode.push(marks.firstCodePainted - marks.handover);
       await page.close();

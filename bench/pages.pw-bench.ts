@@ -13,6 +13,7 @@ import { type Browser, expect, type Locator, type Page, test } from '@playwright
 import { shownPage } from '../e2e/support/app';
 import { openLockSettings, setPin } from '../e2e/support/lock';
 import { directKdf, writeBackup } from '../src/core';
+import { waitInPage } from './in-page';
 import { type Figure, recordFigures } from './record';
 import { CPU_RATES, type DevToolsSession, longestTaskDuring, throttleCpu } from './throttle';
 
@@ -43,8 +44,9 @@ interface PageEntry {
   restarts?: boolean;
   /**
    * For a page that comes with a new document: whether it is there, tested in the page itself.
-   * Playwright's locators bring a script of their own into every new document, whose compile is
-   * a long task of the bench's and not of the app's; the locator checks it after the measure.
+   * Playwright's locators and waits bring a script of their own into every new document, whose
+   * compile is a long task of the bench's and not of the app's: this is waited for through
+   * DevTools instead, and the locator checks it after the measure.
    */
   arrived?: () => boolean;
 }
@@ -202,8 +204,7 @@ test('opening each page: the longest main-thread task', async ({ browser }) => {
           appUrl,
           async () => {
             await entry.open(page, files);
-            if (entry.arrived)
-              await page.waitForFunction(entry.arrived, undefined, { timeout: 60_000, polling: 100 });
+            if (entry.arrived) await waitInPage(session, entry.arrived);
             else await expect(entry.shown(page)).toBeVisible({ timeout: 60_000 });
             await page.waitForTimeout(500);
           },

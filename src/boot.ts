@@ -53,10 +53,13 @@ const nextTask = () =>
     channel.port2.postMessage(null);
   });
 
-// The app's code is evaluated in two pieces, each in a task of its own: the UI library, then
-// the app with its toolkit, one long task on a phone if they came as one.
+// The app's code is evaluated in three pieces, each in a task of its own (the chunks are cut so
+// in scripts/start-chunks.ts): the UI library, the toolkit with the theme that styles it, and the
+// app. On a phone, any two of them together are a long task.
 logoPainted()
   .then(() => import('react-dom/client'))
+  .then(nextTask)
+  .then(() => import('./ui/app/theme'))
   .then(nextTask)
   .then(() => import('./main'))
   .catch((error: unknown) => debugLog(`The app could not be loaded: ${String(error)}`));

@@ -41,8 +41,12 @@ export function SplashScreen({ onHandedOver }: SplashScreenProps) {
         ({ warmUpHome }) => warmUpHome(),
         () => {},
       );
-    warmUpCodes();
-    loadFonts();
+    // In a task of their own: with the fetch's, whose links to the home's modules the browser
+    // takes in one by one, they were one long task on a phone.
+    setTimeout(() => {
+      warmUpCodes();
+      loadFonts();
+    }, 0);
   };
   // The live checks of the route are read when the timer fires; a new handle must not restart it.
   const route = useRef(useRoute());

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicy } from './scripts/csp-plugin.ts';
+import { preloadedDependencies } from './scripts/module-preload.ts';
 import { pwaOptions } from './scripts/pwa-options.ts';
 import { APP_ENTRY, startChunks } from './scripts/start-chunks.ts';
 import { chromiumBrowserMode } from './scripts/vitest-browser-base.ts';
@@ -71,6 +72,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    modulePreload: { resolveDependencies: preloadedDependencies },
     rolldownOptions: {
       input: { index: 'index.html', main: APP_ENTRY },
       output: { codeSplitting: { groups: startChunks } },

@@ -329,7 +329,7 @@ test('splash hand-over to the first code on screen', async ({ browser }) => {
       const appUrl = page.url();
       await throttleCpu(session, rate);
       await page.goto('about:blank');
-      const { longestTaskMs } = await longestTaskDuring(
+      const { longestTaskMs, longestTaskMadeOf } = await longestTaskDuring(
         session,
         appUrl,
         async () => {
@@ -337,6 +337,9 @@ test('splash hand-over to the first code on screen', async ({ browser }) => {
           await page.waitForTimeout(500);
         },
         { leaveOutNavigationCommit: true },
+      );
+      console.log(
+        `start with ${count} accounts at ${rate}x: longest task ${Math.round(longestTaskMs)} ms (${longestTaskMadeOf})`,
       );
       figures.push(
         {
@@ -503,7 +506,8 @@ test('a scan, from the code in front of the camera to the new home with its code
       });
     };
     if (!traced) return { ms: await scan(), longestTaskMs: Number.NaN };
-    const { result, longestTaskMs } = await longestTaskDuring(session, page.url(), scan);
+    const { result, longestTaskMs, longestTaskMadeOf } = await longestTaskDuring(session, page.url(), scan);
+    console.log(`scan at ${rate}x: longest task ${Math.round(longestTaskMs)} ms (${longestTaskMadeOf})`);
     return { ms: result, longestTaskMs };
   };
   // The first start installs the service worker; the starts after it are the usual ones.

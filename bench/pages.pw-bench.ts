@@ -31,8 +31,16 @@ interface PageEntry {
   accounts?: number;
   /** Brings a started app to the moment just before the page opens (not measured). */
   before?(page: Page, files: Files): Promise<void>;
-  /** Opens the page: the measured step starts here. */
-  open(page: Page, files: Files): Promise<void>;
+  /**
+   * The control whose tap opens the page. The finger is aimed at it before the measure: finding
+   * it is Playwright's work in the page (the first time in a measure, a compile of its page script
+   * of 50–60 ms at 4x), and the measured step is the tap alone.
+   */
+  tapOn?(page: Page): Locator;
+  /** What the measured step holds after the tap (the search's first key). */
+  afterTap?(page: Page): Promise<void>;
+  /** Opens the page in another way than a tap (a file chosen, a new start): measured from here. */
+  open?(page: Page, files: Files): Promise<void>;
   /** What stands on the page once it is open. */
   shown(page: Page): Locator;
   /**
@@ -61,16 +69,17 @@ const TAP_HOLD_MS = 100;
  * land in one frame's input together with a pointer's hover, which makes one task of what a
  * finger spreads over two frames.
  */
-async function tap(locator: Locator): Promise<void> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('the control to tap is not on the page');
-  const page = locator.page();
-  const input = await page.context().newCDPSession(page);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+async function tap(page: Page, input: DevToolsSession, point: { x: number; y: number }): Promise<void> {
   await input.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.waitForTimeout(TAP_HOLD_MS);
   await input.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await input.detach();
+}
+
+/** The centre of `locator`'s control, where the finger lands. */
+async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the control to tap is not on the page');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 const openAddMenu = async (page: Page) => {
@@ -87,7 +96,7 @@ const ACCOUNTS = 20;
 const PAGES: Record<string, PageEntry> = {
   backup: {
     before: openAccounts,
-    open: (page) => tap(shownPage(page).getByRole('button', { name: 'Yedekle' })),
+    tapOn: (page) => shownPage(page).getByRole('button', { name: 'Yedekle' }),
     shown: (page) => shownPage(page).getByLabel('Parola (tekrar)'),
   },
   'restore password': {
@@ -97,17 +106,17 @@ const PAGES: Record<string, PageEntry> = {
   },
   'manual entry': {
     before: openAddMenu,
-    open: (page) => tap(page.getByRole('button', { name: 'Anahtarı Elle Gir' })),
+    tapOn: (page) => page.getByRole('button', { name: 'Anahtarı Elle Gir' }),
     shown: (page) => shownPage(page).getByLabel('Kullanıcı adı'),
   },
   'lock settings': {
     before: openAccounts,
-    open: (page) => tap(shownPage(page).getByRole('button', { name: 'Uygulama Kilidi' })),
+    tapOn: (page) => shownPage(page).getByRole('button', { name: 'Uygulama Kilidi' }),
     shown: (page) => shownPage(page).getByRole('switch', { name: 'PIN ile kilitle' }),
   },
   'PIN dialog': {
     before: openLockSettings,
-    open: (page) => tap(shownPage(page).getByRole('switch', { name: 'PIN ile kilitle' })),
+    tapOn: (page) => shownPage(page).getByRole('switch', { name: 'PIN ile kilitle' }),
     shown: (page) => page.getByRole('dialog').getByLabel('PIN belirleyin'),
   },
   'lock screen (a start with a PIN set)': {
@@ -126,15 +135,13 @@ const PAGES: Record<string, PageEntry> = {
   export: {
     accounts: ACCOUNTS,
     before: openAccounts,
-    open: (page) => tap(shownPage(page).getByRole('button', { name: 'Dışa Aktar' })),
+    tapOn: (page) => shownPage(page).getByRole('button', { name: 'Dışa Aktar' }),
     shown: (page) => shownPage(page).getByText(`${ACCOUNTS} / ${ACCOUNTS} hesap seçili`, { exact: true }),
   },
   'search (a tap on the field and the first key)': {
     accounts: ACCOUNTS,
-    open: async (page) => {
-      await tap(shownPage(page).getByRole('searchbox', { name: 'Ara' }));
-      await page.keyboard.type('7');
-    },
+    tapOn: (page) => shownPage(page).getByRole('searchbox', { name: 'Ara' }),
+    afterTap: (page) => page.keyboard.type('7'),
     // "7" leaves user7 and user17: the second row is user17 only once the list has followed the key.
     shown: (page) => shownPage(page).locator('[data-index="1"]').filter({ hasText: 'user17@example.com' }),
   },
@@ -179,6 +186,7 @@ test('opening each page: the longest main-thread task', async ({ browser }) => {
     if (only && !only.includes(name)) continue;
     for (const rate of CPU_RATES) {
       const longest: number[] = [];
+      const madeOf: string[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         const page = await startedApp(browser, entry.accounts);
         const appUrl = page.url();
@@ -191,19 +199,23 @@ test('opening each page: the longest main-thread task', async ({ browser }) => {
           // start before it is measured, so that the one measured is like a user's every start.
           await page.waitForTimeout(1000);
           await page.goto('about:blank');
-          await entry.open(page, files);
+          await entry.open?.(page, files);
           await expect(entry.shown(page)).toBeVisible({ timeout: 60_000 });
           await page.waitForTimeout(1000);
           await page.goto('about:blank');
         }
         const session = (await page.context().newCDPSession(page)) as unknown as DevToolsSession;
         await throttleCpu(session, rate);
+        const aimedAt = entry.tapOn ? await centreOf(entry.tapOn(page)) : undefined;
         const measure = { leaveOutNavigationCommit: entry.restarts === true };
-        const { longestTaskMs } = await longestTaskDuring(
+        const { longestTaskMs, longestTaskMadeOf } = await longestTaskDuring(
           session,
           appUrl,
           async () => {
-            await entry.open(page, files);
+            if (aimedAt) {
+              await tap(page, session, aimedAt);
+              await entry.afterTap?.(page);
+            } else await entry.open?.(page, files);
             if (entry.arrived) await waitInPage(session, entry.arrived);
             else await expect(entry.shown(page)).toBeVisible({ timeout: 60_000 });
             await page.waitForTimeout(500);
@@ -212,6 +224,7 @@ test('opening each page: the longest main-thread task', async ({ browser }) => {
         );
         await expect(entry.shown(page)).toBeVisible();
         longest.push(longestTaskMs);
+        madeOf.push(longestTaskMadeOf);
         await page.context().close();
       }
       const worst = Math.max(...longest);
@@ -219,7 +232,8 @@ test('opening each page: the longest main-thread task', async ({ browser }) => {
       const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
       console.log(
         `${name} at ${rate}x: longest tasks ${longest.map(Math.round)} ms (median ${Math.round(median)}, ` +
-          `range ${Math.round(sorted[0] ?? 0)}–${Math.round(worst)})`,
+          `range ${Math.round(sorted[0] ?? 0)}–${Math.round(worst)}); the worst: ` +
+          `${madeOf[longest.indexOf(worst)]}`,
       );
       figures.push({
         name: `open ${name}: longest main-thread task${entry.restarts ? ' (the navigation’s own commit left out)' : ''}, worst of ${ROUNDS}`,

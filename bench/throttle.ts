@@ -29,7 +29,15 @@ interface TraceEvent {
   tid: number;
   ts?: number;
   dur?: number;
-  args?: { name?: string; data?: { type?: string; frames?: { url?: string; processId?: number }[] } };
+  args?: {
+    name?: string;
+    data?: {
+      type?: string;
+      functionName?: string;
+      url?: string;
+      frames?: { url?: string; processId?: number }[];
+    };
+  };
 }
 
 export interface LongestTaskOptions {
@@ -55,7 +63,7 @@ export async function longestTaskDuring<T>(
   pageUrl: string,
   work: () => Promise<T>,
   options: LongestTaskOptions = {},
-): Promise<{ result: T; longestTaskMs: number }> {
+): Promise<{ result: T; longestTaskMs: number; longestTaskMadeOf: string }> {
   const events: TraceEvent[] = [];
   const collect = (params: { value: TraceEvent[] }) => {
     for (const event of params.value) events.push(event);
@@ -105,11 +113,41 @@ export async function longestTaskDuring<T>(
         (unload.ts ?? 0) >= (task.ts ?? 0) &&
         (unload.ts ?? 0) <= (task.ts ?? 0) + (task.dur ?? 0),
     );
-  let longest = 0;
+  let longest: TraceEvent | undefined;
   for (const event of events) {
     if (event.name === 'RunTask' && event.ph === 'X' && onMainThread(event) && !holdsUnload(event)) {
-      longest = Math.max(longest, (event.dur ?? 0) / 1000);
+      if ((event.dur ?? 0) > (longest?.dur ?? -1)) longest = event;
     }
   }
-  return { result, longestTaskMs: longest };
+  return {
+    result,
+    longestTaskMs: (longest?.dur ?? 0) / 1000,
+    longestTaskMadeOf: longest ? madeOf(longest, events) : '',
+  };
+}
+
+/** What a task's time went to, for the log: the longest events within it. */
+function madeOf(task: TraceEvent, events: TraceEvent[]): string {
+  const start = task.ts ?? 0;
+  const end = start + (task.dur ?? 0);
+  return events
+    .filter(
+      (event) =>
+        event !== task &&
+        event.ph === 'X' &&
+        event.pid === task.pid &&
+        event.tid === task.tid &&
+        (event.ts ?? 0) >= start &&
+        (event.ts ?? 0) <= end &&
+        (event.dur ?? 0) >= 1000 &&
+        !event.name.startsWith('V8.'),
+    )
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, 5)
+    .map((event) => {
+      const data = event.args?.data;
+      const what = [event.name, data?.type, data?.functionName, data?.url?.split('/').pop()].filter(Boolean);
+      return `${what.join(' ')} ${Math.round((event.dur ?? 0) / 1000)} ms`;
+    })
+    .join(', ');
 }

@@ -7,7 +7,7 @@ import Backup from '@mui/icons-material/Backup';
 import IosShare from '@mui/icons-material/IosShare';
 import { Box, IconButton, List, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import type { Account } from '../../core';
 import { useListing } from '../hooks/useListing';
 import { useStorageState } from '../hooks/useStorageState';
@@ -16,7 +16,14 @@ import { listingView } from '../listing-notice/listing-view';
 import { LockAction } from '../lock/LockAction';
 import { dialogRoute, useNavigator, useRoute } from '../navigation';
 import { ActionTooltip } from '../widgets/ActionTooltip';
+import { measuredByObserver } from '../widgets/measured-by-observer';
 import { PageTitleBar } from '../widgets/PageTitleBar';
+import {
+  observeScrollerRect,
+  scrolledBeforeAttached,
+  useAttachedAfterFirstFrame,
+  windowRect,
+} from '../widgets/virtual-scroller';
 import { AccountRow } from './AccountRow';
 import { DELETE_DIALOG_TITLE, DeleteConfirmation } from './DeleteConfirmation';
 
@@ -24,16 +31,22 @@ export const BACKUP_LABEL = 'Yedekle';
 export const EXPORT_LABEL = 'Dışa Aktar';
 // A one-line row with a 44 px icon; rows are measured once shown, so this is only a first guess.
 const ESTIMATED_ROW_HEIGHT = 60;
+const measureRow = measuredByObserver<HTMLDivElement, HTMLLIElement>(ESTIMATED_ROW_HEIGHT);
 
 function AccountList({ accounts }: { accounts: readonly Account[] }) {
   const navigator = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
+  const [initialRect] = useState(windowRect);
+  const { attached, attachNow } = useAttachedAfterFirstFrame();
   const virtualizer = useVirtualizer({
     count: accounts.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (attached ? scroller.current : null),
     estimateSize: () => ESTIMATED_ROW_HEIGHT,
     getItemKey: (index) => accounts[index]?.id ?? index,
     overscan: 4,
+    initialRect,
+    observeElementRect: observeScrollerRect,
+    measureElement: measureRow,
   });
 
   const open = (account: Account) => navigator.push('edit', { account });
@@ -41,7 +54,11 @@ function AccountList({ accounts }: { accounts: readonly Account[] }) {
     navigator.push(dialogRoute(<DeleteConfirmation account={account} />, DELETE_DIALOG_TITLE));
 
   return (
-    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <Box
+      ref={scroller}
+      onScroll={scrolledBeforeAttached(virtualizer, attached, attachNow)}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+    >
       <List disablePadding sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const account = accounts[item.index];

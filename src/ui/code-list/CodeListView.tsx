@@ -18,11 +18,16 @@ import { afterNextPaint } from '../widgets/after-next-paint';
 import { measuredByObserver } from '../widgets/measured-by-observer';
 import { SwipeAwayRow } from '../widgets/SwipeAwayRow';
 import { SwipeAwayState, type SwipeDirection } from '../widgets/swipe-away';
+import {
+  observeScrollerRect,
+  scrolledBeforeAttached,
+  useAttachedAfterFirstFrame,
+  windowRect,
+} from '../widgets/virtual-scroller';
 import { CodeListBackdrop } from './CodeListBackdrop';
 import { type AdvanceCounter, CodeRow } from './CodeRow';
 import styles from './code-list.module.css';
 import { RowErrorBoundary } from './RowErrorBoundary';
-import { observeScrollerRect, windowRect } from './scroller-rect';
 import { Ticker, TickerContext } from './ticker';
 import { warmUpKindsOf } from './warm-up';
 
@@ -173,19 +178,6 @@ const ListRow = memo(function ListRow({
 });
 
 /**
- * Whether the virtualiser may take hold of the scroller yet: only once the first rows have been
- * drawn. Taking hold reads the scroller's sizes and sets its offset, which inside the first commit
- * would lay out the whole new screen in that task; after the first frame the layout is done, and
- * the rows on screen were built from the window's size meanwhile.
- */
-function useAttachedAfterFirstFrame(): { attached: boolean; attachNow: () => void } {
-  const [attached, setAttached] = useState(false);
-  const attachNow = useCallback(() => setAttached(true), []);
-  useEffect(() => afterNextPaint(() => startTransition(() => setAttached(true))), []);
-  return { attached, attachNow };
-}
-
-/**
  * How many of the rows on screen may be built now: with `inSlices`, a few more at every frame, top
  * first, until all are, so that neither one commit nor one frame lays out a whole screen of rows;
  * otherwise all at once.
@@ -326,12 +318,7 @@ export function CodeListView({ accounts: given, search, inSlices = false }: Code
         <div
           ref={scroller}
           className={styles.scroller}
-          onScroll={(event) => {
-            if (attached) return;
-            // Scrolled before the virtualiser holds the scroller: it starts from there, not the top.
-            virtualizer.scrollOffset = event.currentTarget.scrollTop;
-            attachNow();
-          }}
+          onScroll={scrolledBeforeAttached(virtualizer, attached, attachNow)}
         >
           <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
             {items.slice(0, buildable).map((item) => {

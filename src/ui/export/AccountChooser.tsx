@@ -7,18 +7,17 @@ import { Box, Checkbox, FormControlLabel, List, ListItem, Typography } from '@mu
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { type Account, UNREADABLE_REASON } from '../../core';
+import {
+  observeScrollerRect,
+  scrolledBeforeAttached,
+  useAttachedAfterFirstFrame,
+  windowRect,
+} from '../widgets/virtual-scroller';
 
 const ROW_HEIGHT = 56;
 // The rows come in two commits, the first few with the list and the others just after, so that
 // neither commit, with the layout it brings, is a long task.
 const FIRST_ROWS = 6;
-// The list's height is known only once laid out; the window's is a first guess that is never too
-// short, so that the first render already holds every row the list shows, and the measurement
-// that follows in the same commit adds none.
-const initialRect = () => ({
-  width: typeof window === 'undefined' ? 0 : window.innerWidth,
-  height: typeof window === 'undefined' ? 0 : window.innerHeight,
-});
 
 export const ALL_LABEL = 'Tümü';
 export const chosenText = (chosen: number, all: number) => `${chosen} / ${all} hesap seçili`;
@@ -31,12 +30,15 @@ export interface AccountChooserProps {
 
 export function AccountChooser({ accounts, chosen, onChange }: AccountChooserProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const [initialRect] = useState(windowRect);
+  const { attached, attachNow } = useAttachedAfterFirstFrame();
   const virtualizer = useVirtualizer({
     count: accounts.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (attached ? scroller.current : null),
     estimateSize: () => ROW_HEIGHT,
     overscan: 6,
-    initialRect: initialRect(),
+    initialRect,
+    observeElementRect: observeScrollerRect,
   });
   const latest = useRef({ chosen, onChange });
   latest.current = { chosen, onChange };
@@ -70,6 +72,7 @@ export function AccountChooser({ accounts, chosen, onChange }: AccountChooserPro
       </Box>
       <Box
         ref={scroller}
+        onScroll={scrolledBeforeAttached(virtualizer, attached, attachNow)}
         sx={{ flex: 1, minHeight: 112, overflowY: 'auto', borderTop: '1px solid rgba(0, 0, 0, 0.12)' }}
       >
         <List disablePadding sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>

@@ -4,9 +4,15 @@
  * list uses, so that the summary shows at once however long the list is.
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { SkippedAccount } from '../../core';
 import { measuredByObserver } from '../widgets/measured-by-observer';
+import {
+  observeScrollerRect,
+  scrolledBeforeAttached,
+  useAttachedAfterFirstFrame,
+  windowRect,
+} from '../widgets/virtual-scroller';
 import styles from './skipped-list.module.css';
 
 /** A line whose name and reason fit on one row each: its padding and two line heights. */
@@ -20,25 +26,25 @@ function nameOf({ company, username }: SkippedAccount): string {
 
 const measureLine = measuredByObserver<HTMLDivElement, HTMLLIElement>(LINE_HEIGHT);
 
-/**
- * Until the list is laid out, its lines are built for a list as tall as the window, which it
- * never exceeds: the first lines then arrive with the list itself, rather than in a second
- * render once the list is measured.
- */
-const windowRect = () => ({ width: window.innerWidth, height: window.innerHeight });
-
 export function SkippedList({ skipped }: { skipped: readonly SkippedAccount[] }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const [initialRect] = useState(windowRect);
+  const { attached, attachNow } = useAttachedAfterFirstFrame();
   const virtualizer = useVirtualizer({
     count: skipped.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (attached ? scroller.current : null),
     estimateSize: useCallback(() => LINE_HEIGHT, []),
-    initialRect: windowRect(),
+    initialRect,
+    observeElementRect: observeScrollerRect,
     overscan: OVERSCAN,
     measureElement: measureLine,
   });
   return (
-    <div ref={scroller} className={styles.scroller}>
+    <div
+      ref={scroller}
+      className={styles.scroller}
+      onScroll={scrolledBeforeAttached(virtualizer, attached, attachNow)}
+    >
       <ul
         aria-label="Atlanan hesaplar"
         className={styles.list}

@@ -24,6 +24,7 @@ export async function throttleCpu(session: DevToolsSession, rate: CpuRate): Prom
 
 interface TraceEvent {
   name: string;
+  cat?: string;
   ph: string;
   pid: number;
   tid: number;
@@ -37,6 +38,7 @@ interface TraceEvent {
       url?: string;
       frames?: { url?: string; processId?: number }[];
     };
+    chrome_mojo_event_info?: { mojo_interface_tag?: string };
   };
 }
 
@@ -49,6 +51,15 @@ export interface LongestTaskOptions {
   leaveOutNavigationCommit?: boolean;
 }
 
+/**
+ * Whether `event` is a DevTools request of the bench's own reaching the page: Playwright's
+ * locators, waits and evaluations, and the first of them compiles Playwright's page script, a task
+ * of 50–100 ms at 4x. Such a task is the harness's, never the app's.
+ */
+const isDevToolsRequest = (event: TraceEvent) =>
+  event.name === 'Receive mojo message' &&
+  event.args?.chrome_mojo_event_info?.mojo_interface_tag === 'blink.mojom.DevToolsSession';
+
 /** Whether `event` is the old document's unloading, which runs inside a navigation's commit. */
 const isUnload = (event: TraceEvent) =>
   event.name === 'EventDispatch' &&
@@ -56,7 +67,8 @@ const isUnload = (event: TraceEvent) =>
 
 /**
  * Runs `work` under a trace and returns its result with the longest main-thread task of the
- * renderer that shows `pageUrl` (any page of that origin when no frame matches).
+ * renderer that shows `pageUrl` (any page of that origin when no frame matches), leaving out the
+ * tasks that only serve the bench's own DevTools requests.
  */
 export async function longestTaskDuring<T>(
   session: DevToolsSession,
@@ -71,7 +83,10 @@ export async function longestTaskDuring<T>(
   session.on('Tracing.dataCollected', collect as (params: never) => void);
   await session.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline', 'devtools.timeline'] },
+    traceConfig: {
+      // The top-level category names each task's source, among them the bench's own DevTools requests.
+      includedCategories: ['disabled-by-default-devtools.timeline', 'devtools.timeline', 'toplevel'],
+    },
   });
   let result: T;
   try {
@@ -102,20 +117,21 @@ export async function longestTaskDuring<T>(
       .map((e) => `${e.pid}:${e.tid}`),
   );
   const onMainThread = (event: TraceEvent) => mainThreads.has(`${event.pid}:${event.tid}`);
-  const unloads = options.leaveOutNavigationCommit
-    ? events.filter((e) => isUnload(e) && onMainThread(e))
-    : [];
-  const holdsUnload = (task: TraceEvent) =>
-    unloads.some(
-      (unload) =>
-        unload.pid === task.pid &&
-        unload.tid === task.tid &&
-        (unload.ts ?? 0) >= (task.ts ?? 0) &&
-        (unload.ts ?? 0) <= (task.ts ?? 0) + (task.dur ?? 0),
+  // The tasks left out are those that hold one of these events.
+  const markers = events.filter(
+    (e) => onMainThread(e) && (isDevToolsRequest(e) || (options.leaveOutNavigationCommit && isUnload(e))),
+  );
+  const leftOut = (task: TraceEvent) =>
+    markers.some(
+      (marker) =>
+        marker.pid === task.pid &&
+        marker.tid === task.tid &&
+        (marker.ts ?? 0) >= (task.ts ?? 0) &&
+        (marker.ts ?? 0) <= (task.ts ?? 0) + (task.dur ?? 0),
     );
   let longest: TraceEvent | undefined;
   for (const event of events) {
-    if (event.name === 'RunTask' && event.ph === 'X' && onMainThread(event) && !holdsUnload(event)) {
+    if (event.name === 'RunTask' && event.ph === 'X' && onMainThread(event) && !leftOut(event)) {
       if ((event.dur ?? 0) > (longest?.dur ?? -1)) longest = event;
     }
   }
@@ -140,7 +156,9 @@ function madeOf(task: TraceEvent, events: TraceEvent[]): string {
         (event.ts ?? 0) >= start &&
         (event.ts ?? 0) <= end &&
         (event.dur ?? 0) >= 1000 &&
-        !event.name.startsWith('V8.'),
+        !event.name.startsWith('V8.') &&
+        // The task's own wrapper, which the top-level category adds.
+        !event.cat?.split(',').includes('toplevel'),
     )
     .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
     .slice(0, 5)

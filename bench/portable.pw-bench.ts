@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { BACKUP_SCRYPT_N, directKdf, type PortableAccount, writeBackup } from '../src/core';
 import { type Figure, recordFigures } from './record';
+import { type DevToolsSession, longestTaskDuring } from './throttle';
 
 const PASSWORD = 'bench password';
 const COUNT = 1000;
@@ -129,34 +130,12 @@ async function throttle(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** The longest task on a renderer main thread while `run` ran, from the browser's own trace. */
-async function longestTask(browser: Browser, page: Page, run: () => Promise<void>): Promise<number> {
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-  });
-  await run();
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
-    traceEvents: {
-      name: string;
-      ph: string;
-      pid: number;
-      tid: number;
-      dur?: number;
-      args?: { name?: string };
-    }[];
-  };
-  const mainThreads = new Set(
-    trace.traceEvents
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  let longest = 0;
-  for (const e of trace.traceEvents) {
-    if (e.name === 'RunTask' && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`)) {
-      longest = Math.max(longest, (e.dur ?? 0) / 1000);
-    }
-  }
-  return longest;
+/** The longest main-thread task of the app while `run` ran (see throttle.ts), logged with what it held. */
+async function longestTask(page: Page, run: () => Promise<void>): Promise<number> {
+  const session = (await page.context().newCDPSession(page)) as unknown as DevToolsSession;
+  const { longestTaskMs, longestTaskMadeOf } = await longestTaskDuring(session, page.url(), run);
+  console.log(`  longest task ${Math.round(longestTaskMs)} ms (${longestTaskMadeOf})`);
+  return longestTaskMs;
 }
 
 async function freshApp(browser: Browser, cpu: 1 | 4): Promise<Page> {
@@ -221,7 +200,7 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
       const page = await freshApp(browser, cpu);
       await openAddMenu(page);
       restoreTask.push(
-        await longestTask(browser, page, async () => {
+        await longestTask(page, async () => {
           await chooseFile(page, backupFile);
           await shown(page).getByLabel('Parola').fill(PASSWORD);
           await resetMarks(page);
@@ -233,7 +212,7 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
       );
       // The restore ends on the new home, which lists the 1,000 accounts it stored.
       restoredHomeTask.push(
-        await longestTask(browser, page, async () => {
+        await longestTask(page, async () => {
           await shown(page).getByRole('button', { name: 'TAMAM' }).click();
           await expect(shown(page).getByText('restored1@example.com', { exact: true })).toBeVisible();
           await page.waitForTimeout(300);
@@ -245,7 +224,7 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
       await shown(page).getByLabel('Parola (tekrar)').fill(PASSWORD);
       await resetMarks(page);
       backupTask.push(
-        await longestTask(browser, page, async () => {
+        await longestTask(page, async () => {
           const download = page.waitForEvent('download', { timeout: 120_000 });
           await shown(page).getByRole('button', { name: 'Yedeği Oluştur' }).click();
           const file = await download;
@@ -260,7 +239,7 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
       const second = await freshApp(browser, cpu);
       await openAddMenu(second);
       importTask.push(
-        await longestTask(browser, second, async () => {
+        await longestTask(second, async () => {
           await resetMarks(second);
           await chooseFile(second, aegisFile);
           const marks = await waitForMark(second, 'summary');
@@ -359,7 +338,7 @@ test('the summary of a file whose 10,000 accounts are all left out', async ({ br
       const page = await freshApp(browser, cpu);
       await openAddMenu(page);
       tasks.push(
-        await longestTask(browser, page, async () => {
+        await longestTask(page, async () => {
           await resetMarks(page);
           await chooseFile(page, file);
           const marks = await waitForMark(page, 'summary');

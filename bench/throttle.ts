@@ -54,7 +54,8 @@ export interface LongestTaskOptions {
 /**
  * Whether `event` is a DevTools request of the bench's own reaching the page: Playwright's
  * locators, waits and evaluations, and the first of them compiles Playwright's page script, a task
- * of 50–100 ms at 4x. Such a task is the harness's, never the app's.
+ * of 50–100 ms at 4x. Such a task is the harness's, unless it dispatched an event to the page
+ * (a file chosen, a field filled), whose handlers are the app's: that task counts.
  */
 const isDevToolsRequest = (event: TraceEvent) =>
   event.name === 'Receive mojo message' &&
@@ -117,18 +118,21 @@ export async function longestTaskDuring<T>(
       .map((e) => `${e.pid}:${e.tid}`),
   );
   const onMainThread = (event: TraceEvent) => mainThreads.has(`${event.pid}:${event.tid}`);
-  // The tasks left out are those that hold one of these events.
-  const markers = events.filter(
-    (e) => onMainThread(e) && (isDevToolsRequest(e) || (options.leaveOutNavigationCommit && isUnload(e))),
-  );
-  const leftOut = (task: TraceEvent) =>
-    markers.some(
-      (marker) =>
-        marker.pid === task.pid &&
-        marker.tid === task.tid &&
-        (marker.ts ?? 0) >= (task.ts ?? 0) &&
-        (marker.ts ?? 0) <= (task.ts ?? 0) + (task.dur ?? 0),
+  const within = (task: TraceEvent, marks: TraceEvent[]) =>
+    marks.some(
+      (mark) =>
+        mark.pid === task.pid &&
+        mark.tid === task.tid &&
+        (mark.ts ?? 0) >= (task.ts ?? 0) &&
+        (mark.ts ?? 0) <= (task.ts ?? 0) + (task.dur ?? 0),
     );
+  const requests = events.filter((e) => onMainThread(e) && isDevToolsRequest(e));
+  const dispatches = events.filter((e) => onMainThread(e) && e.name === 'EventDispatch' && !isUnload(e));
+  const unloads = options.leaveOutNavigationCommit
+    ? events.filter((e) => onMainThread(e) && isUnload(e))
+    : [];
+  const leftOut = (task: TraceEvent) =>
+    within(task, unloads) || (within(task, requests) && !within(task, dispatches));
   let longest: TraceEvent | undefined;
   for (const event of events) {
     if (event.name === 'RunTask' && event.ph === 'X' && onMainThread(event) && !leftOut(event)) {

@@ -127,14 +127,16 @@ describe('EditAccountScreen save', () => {
     const debug = vi.spyOn(console, 'debug');
     const unhandled = vi.fn();
     window.addEventListener('unhandledrejection', unhandled);
+    const listings = vi.spyOn(AccountStore.instance, 'listAccounts');
     try {
       await userEvent.click(saveButton());
       expect(describeStack(stack)).toEqual(['home', 'AccountsScreen', 'HomeScreen']);
-      const listings = vi.spyOn(AccountStore.instance, 'listAccounts');
+      // The new home lists once, whenever its build comes to it; going back adds no listing.
+      await expect.poll(() => listings.mock.calls.length).toBe(1);
       history.back();
       await expect.poll(() => describeStack(stack)).toEqual(['home', 'AccountsScreen']);
       expect(rowTexts()).toEqual(['alice', 'robert']);
-      expect(listings).not.toHaveBeenCalled();
+      expect(listings).toHaveBeenCalledTimes(1);
       listings.mockRestore();
       expect((await stored()).map((a) => a.username)).toEqual(['alice', 'bob']);
       expect(debug).not.toHaveBeenCalledWith(expect.stringMatching(/^edited row/));

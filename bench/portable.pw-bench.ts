@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { BACKUP_SCRYPT_N, directKdf, type PortableAccount, writeBackup } from '../src/core';
 import { type Figure, recordFigures } from './record';
-import { type DevToolsSession, longestTaskDuring } from './throttle';
+import { type CpuRate, type DevToolsSession, longestTaskDuring, throttleCpu } from './throttle';
 
 const PASSWORD = 'bench password';
 const COUNT = 1000;
@@ -125,9 +125,8 @@ const deriveMs = (marks: Marks) =>
  * pages"), so the derivations, in their workers, run at full speed at either rate; the
  * derivation at 4x is measured on a page thread by backup-kdf.browser-bench.ts.
  */
-async function throttle(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+async function throttle(page: Page, rate: CpuRate): Promise<void> {
+  await throttleCpu((await page.context().newCDPSession(page)) as unknown as DevToolsSession, rate);
 }
 
 /** The longest main-thread task of the app while `run` ran (see throttle.ts), logged with what it held. */

@@ -6,8 +6,6 @@
 import Backup from '@mui/icons-material/Backup';
 import IosShare from '@mui/icons-material/IosShare';
 import { Box, IconButton, List, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, useState } from 'react';
 import type { Account } from '../../core';
 import { useListing } from '../hooks/useListing';
 import { useStorageState } from '../hooks/useStorageState';
@@ -18,12 +16,7 @@ import { dialogRoute, useNavigator, useRoute } from '../navigation';
 import { ActionTooltip } from '../widgets/ActionTooltip';
 import { measuredByObserver } from '../widgets/measured-by-observer';
 import { PageTitleBar } from '../widgets/PageTitleBar';
-import {
-  observeScrollerRect,
-  scrolledBeforeAttached,
-  useAttachedAfterFirstFrame,
-  windowRect,
-} from '../widgets/virtual-scroller';
+import { useListVirtualizer } from '../widgets/virtual-scroller';
 import { AccountRow } from './AccountRow';
 import { DELETE_DIALOG_TITLE, DeleteConfirmation } from './DeleteConfirmation';
 
@@ -35,17 +28,11 @@ const measureRow = measuredByObserver<HTMLDivElement, HTMLLIElement>(ESTIMATED_R
 
 function AccountList({ accounts }: { accounts: readonly Account[] }) {
   const navigator = useNavigator();
-  const scroller = useRef<HTMLDivElement>(null);
-  const [initialRect] = useState(windowRect);
-  const { attached, attachNow } = useAttachedAfterFirstFrame();
-  const virtualizer = useVirtualizer({
+  const { virtualizer, scrollerProps } = useListVirtualizer<HTMLLIElement>({
     count: accounts.length,
-    getScrollElement: () => (attached ? scroller.current : null),
     estimateSize: () => ESTIMATED_ROW_HEIGHT,
     getItemKey: (index) => accounts[index]?.id ?? index,
     overscan: 4,
-    initialRect,
-    observeElementRect: observeScrollerRect,
     measureElement: measureRow,
   });
 
@@ -54,11 +41,7 @@ function AccountList({ accounts }: { accounts: readonly Account[] }) {
     navigator.push(dialogRoute(<DeleteConfirmation account={account} />, DELETE_DIALOG_TITLE));
 
   return (
-    <Box
-      ref={scroller}
-      onScroll={scrolledBeforeAttached(virtualizer, attached, attachNow)}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-    >
+    <Box {...scrollerProps} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <List disablePadding sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const account = accounts[item.index];

@@ -7,7 +7,6 @@
  * screen (and a small margin) are built, so a tick costs the same with 20 accounts or 10,000.
  */
 import { Button, Snackbar } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type Account, debugLog } from '../../core';
 import { AccountStore } from '../../storage';
@@ -18,12 +17,7 @@ import { afterNextPaint } from '../widgets/after-next-paint';
 import { measuredByObserver } from '../widgets/measured-by-observer';
 import { SwipeAwayRow } from '../widgets/SwipeAwayRow';
 import { SwipeAwayState, type SwipeDirection } from '../widgets/swipe-away';
-import {
-  observeScrollerRect,
-  scrolledBeforeAttached,
-  useAttachedAfterFirstFrame,
-  windowRect,
-} from '../widgets/virtual-scroller';
+import { useListVirtualizer } from '../widgets/virtual-scroller';
 import { CodeListBackdrop } from './CodeListBackdrop';
 import { type AdvanceCounter, CodeRow } from './CodeRow';
 import styles from './code-list.module.css';
@@ -218,10 +212,8 @@ export function CodeListView({ accounts: given, search, inSlices = false }: Code
   const [gone, setGone] = useState<ReadonlySet<RowKey>>(() => new Set());
   const ticker = useTicker();
   const copied = useCopiedMessage();
-  const scroller = useRef<HTMLDivElement>(null);
   const swipes = useRef(new Map<RowKey, SwipeAwayState>());
   const alive = useRef(true);
-  const [initialRect] = useState(windowRect);
 
   useEffect(() => warmUpKindsOf(accounts), [accounts]);
 
@@ -291,17 +283,13 @@ export function CodeListView({ accounts: given, search, inSlices = false }: Code
     [copied.show],
   );
 
-  const { attached, attachNow } = useAttachedAfterFirstFrame();
-  const virtualizer = useVirtualizer({
+  const { virtualizer, scrollerProps } = useListVirtualizer<HTMLDivElement>({
     count: rows.length,
-    getScrollElement: () => (attached ? scroller.current : null),
     estimateSize: useCallback(() => ESTIMATED_ROW_HEIGHT, []),
     // biome-ignore lint/correctness/useExhaustiveDependencies: keyAt reads only rows and keyed
     getItemKey: useCallback((index: number) => keyAt(index) ?? index, [rows, keyed]),
     overscan: OVERSCAN,
     measureElement: measureRow,
-    initialRect,
-    observeElementRect: observeScrollerRect,
   });
 
   const items = virtualizer.getVirtualItems();
@@ -315,11 +303,7 @@ export function CodeListView({ accounts: given, search, inSlices = false }: Code
             {NO_RESULTS_TEXT}
           </p>
         )}
-        <div
-          ref={scroller}
-          className={styles.scroller}
-          onScroll={scrolledBeforeAttached(virtualizer, attached, attachNow)}
-        >
+        <div {...scrollerProps} className={styles.scroller}>
           <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
             {items.slice(0, buildable).map((item) => {
               const account = rows[item.index];

@@ -4,15 +4,9 @@
  * could not be read says so on its line, before the user finds it among those left out.
  */
 import { Box, Checkbox, FormControlLabel, List, ListItem, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { type Account, UNREADABLE_REASON } from '../../core';
-import {
-  observeScrollerRect,
-  scrolledBeforeAttached,
-  useAttachedAfterFirstFrame,
-  windowRect,
-} from '../widgets/virtual-scroller';
+import { useListVirtualizer } from '../widgets/virtual-scroller';
 
 const ROW_HEIGHT = 56;
 // The rows come in two commits, the first few with the list and the others just after, so that
@@ -29,16 +23,10 @@ export interface AccountChooserProps {
 }
 
 export function AccountChooser({ accounts, chosen, onChange }: AccountChooserProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const [initialRect] = useState(windowRect);
-  const { attached, attachNow } = useAttachedAfterFirstFrame();
-  const virtualizer = useVirtualizer({
+  const { virtualizer, scrollerProps } = useListVirtualizer({
     count: accounts.length,
-    getScrollElement: () => (attached ? scroller.current : null),
     estimateSize: () => ROW_HEIGHT,
     overscan: 6,
-    initialRect,
-    observeElementRect: observeScrollerRect,
   });
   const latest = useRef({ chosen, onChange });
   latest.current = { chosen, onChange };
@@ -71,8 +59,7 @@ export function AccountChooser({ accounts, chosen, onChange }: AccountChooserPro
         </Typography>
       </Box>
       <Box
-        ref={scroller}
-        onScroll={scrolledBeforeAttached(virtualizer, attached, attachNow)}
+        {...scrollerProps}
         sx={{ flex: 1, minHeight: 112, overflowY: 'auto', borderTop: '1px solid rgba(0, 0, 0, 0.12)' }}
       >
         <List disablePadding sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>

@@ -3,16 +3,10 @@
  * them: only the lines on screen (and a small margin) are built, with the virtualiser the code
  * list uses, so that the summary shows at once however long the list is.
  */
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import type { SkippedAccount } from '../../core';
 import { measuredByObserver } from '../widgets/measured-by-observer';
-import {
-  observeScrollerRect,
-  scrolledBeforeAttached,
-  useAttachedAfterFirstFrame,
-  windowRect,
-} from '../widgets/virtual-scroller';
+import { useListVirtualizer } from '../widgets/virtual-scroller';
 import styles from './skipped-list.module.css';
 
 /** A line whose name and reason fit on one row each: its padding and two line heights. */
@@ -27,24 +21,14 @@ function nameOf({ company, username }: SkippedAccount): string {
 const measureLine = measuredByObserver<HTMLDivElement, HTMLLIElement>(LINE_HEIGHT);
 
 export function SkippedList({ skipped }: { skipped: readonly SkippedAccount[] }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const [initialRect] = useState(windowRect);
-  const { attached, attachNow } = useAttachedAfterFirstFrame();
-  const virtualizer = useVirtualizer({
+  const { virtualizer, scrollerProps } = useListVirtualizer<HTMLLIElement>({
     count: skipped.length,
-    getScrollElement: () => (attached ? scroller.current : null),
     estimateSize: useCallback(() => LINE_HEIGHT, []),
-    initialRect,
-    observeElementRect: observeScrollerRect,
     overscan: OVERSCAN,
     measureElement: measureLine,
   });
   return (
-    <div
-      ref={scroller}
-      className={styles.scroller}
-      onScroll={scrolledBeforeAttached(virtualizer, attached, attachNow)}
-    >
+    <div {...scrollerProps} className={styles.scroller}>
       <ul
         aria-label="Atlanan hesaplar"
         className={styles.list}

@@ -8,17 +8,17 @@
  * frame has been drawn, and learns its size from the resize observer, which reports it once the
  * page has been laid out anyway.
  */
-import type { Rect, Virtualizer } from '@tanstack/react-virtual';
-import { startTransition, type UIEvent, useCallback, useEffect, useState } from 'react';
+import { type Rect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { startTransition, type UIEvent, useEffect, useRef, useState } from 'react';
 import { afterNextPaint } from './after-next-paint';
 
 /** The size to start from: the window's, read without a layout. */
-export function windowRect(): Rect {
+function windowRect(): Rect {
   if (typeof window === 'undefined') return { width: 0, height: 0 };
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
-export function observeScrollerRect<E extends Element>(
+function observeScrollerRect<E extends Element>(
   instance: Virtualizer<HTMLDivElement, E>,
   report: (rect: Rect) => void,
 ): (() => void) | undefined {
@@ -34,29 +34,31 @@ export function observeScrollerRect<E extends Element>(
   return () => observer.disconnect();
 }
 
-/**
- * Whether the virtualiser may take hold of the scroller yet: only once the first rows have been
- * drawn, when the layout is done. Until then the rows on screen are built from the window's size.
- */
-export function useAttachedAfterFirstFrame(): { attached: boolean; attachNow: () => void } {
-  const [attached, setAttached] = useState(false);
-  const attachNow = useCallback(() => setAttached(true), []);
-  useEffect(() => afterNextPaint(() => startTransition(() => setAttached(true))), []);
-  return { attached, attachNow };
-}
+type ListOptions<E extends Element> = Omit<
+  Parameters<typeof useVirtualizer<HTMLDivElement, E>>[0],
+  'getScrollElement' | 'initialRect' | 'observeElementRect'
+>;
 
 /**
- * The scroller's scroll handler: scrolled before the virtualiser holds the scroller, the list
- * takes hold of it at once and starts from where it was scrolled to, not from the top.
+ * The virtualiser of a list whose scroller (a `div`) takes `scrollerProps`. It takes hold of the
+ * scroller only once the first rows have been drawn, when the layout is done; scrolled before
+ * that, it takes hold at once and starts from where it was scrolled to, not from the top.
  */
-export function scrolledBeforeAttached<E extends Element>(
-  virtualizer: Virtualizer<HTMLDivElement, E>,
-  attached: boolean,
-  attachNow: () => void,
-): (event: UIEvent<HTMLDivElement>) => void {
-  return (event) => {
+export function useListVirtualizer<E extends Element>(options: ListOptions<E>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [initialRect] = useState(windowRect);
+  const [attached, setAttached] = useState(false);
+  useEffect(() => afterNextPaint(() => startTransition(() => setAttached(true))), []);
+  const virtualizer = useVirtualizer<HTMLDivElement, E>({
+    ...options,
+    getScrollElement: () => (attached ? scroller.current : null),
+    initialRect,
+    observeElementRect: observeScrollerRect,
+  });
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
     if (attached) return;
     virtualizer.scrollOffset = event.currentTarget.scrollTop;
-    attachNow();
+    setAttached(true);
   };
+  return { virtualizer, scrollerProps: { ref: scroller, onScroll } };
 }

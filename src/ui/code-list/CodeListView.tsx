@@ -7,7 +7,7 @@
  * screen (and a small margin) are built, so a tick costs the same with 20 accounts or 10,000.
  */
 import { Button, Snackbar } from '@mui/material';
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type Account, debugLog } from '../../core';
 import { AccountStore } from '../../storage';
 import { useRouteIfAny } from '../navigation';
@@ -144,6 +144,13 @@ function useCopiedMessage(): { open: boolean; key: number; show: () => void } {
   return { ...shown, show };
 }
 
+/** True from the first render in which `open` is, so that what closes again can animate out. */
+function useOpenedOnce(open: boolean): boolean {
+  const [ever, setEver] = useState(open);
+  if (open && !ever) setEver(true);
+  return ever || open;
+}
+
 /** Apart from the rows so that the ticker's rebuilds pass it by. */
 const CopiedMessage = memo(function CopiedMessage({ open }: { open: boolean }) {
   return <Snackbar open={open} message={COPIED_MESSAGE} />;
@@ -248,6 +255,7 @@ export function CodeListView({ accounts: given, search, inSlices = false }: Code
     });
   }, []);
   const undo = useUndo(alive, bringBack);
+  const failedShown = useOpenedOnce(undo.failed);
 
   const swipeStateOf = (account: Account, key: RowKey): SwipeAwayState => {
     let state = swipes.current.get(key);
@@ -323,32 +331,38 @@ export function CodeListView({ accounts: given, search, inSlices = false }: Code
             })}
           </div>
         </div>
-        <CopiedMessage key={copied.key} open={copied.open} />
-        <Snackbar
-          key={undo.offer?.serial ?? 'none'}
-          open={undo.offer !== null}
-          autoHideDuration={UNDO_MS}
-          onClose={(_event, reason) => {
-            // A tap elsewhere is no answer: the offer stands for its 6 seconds.
-            if (reason === 'timeout') undo.dismiss();
-          }}
-          message={DELETED_MESSAGE}
-          action={
-            <Button color="inherit" size="small" onClick={() => void undo.undo()}>
-              {UNDO_LABEL}
-            </Button>
-          }
-          // Above the copy message when both are up.
-          sx={copied.open ? { bottom: { xs: 80, sm: 80 } } : undefined}
-        />
-        <Snackbar
-          open={undo.failed}
-          autoHideDuration={SNACK_MS}
-          onClose={(_event, reason) => {
-            if (reason === 'timeout') undo.clearFailed();
-          }}
-          message={UNDO_FAILED_MESSAGE}
-        />
+        {/* A closed snackbar shows nothing, yet building it is part of the list's first render on a
+            phone: each is built from the first time it has something to say. */}
+        {copied.key > 0 && <CopiedMessage key={copied.key} open={copied.open} />}
+        {undo.offer !== null && (
+          <Snackbar
+            key={undo.offer.serial}
+            open
+            autoHideDuration={UNDO_MS}
+            onClose={(_event, reason) => {
+              // A tap elsewhere is no answer: the offer stands for its 6 seconds.
+              if (reason === 'timeout') undo.dismiss();
+            }}
+            message={DELETED_MESSAGE}
+            action={
+              <Button color="inherit" size="small" onClick={() => void undo.undo()}>
+                {UNDO_LABEL}
+              </Button>
+            }
+            // Above the copy message when both are up.
+            sx={copied.open ? { bottom: { xs: 80, sm: 80 } } : undefined}
+          />
+        )}
+        {failedShown && (
+          <Snackbar
+            open={undo.failed}
+            autoHideDuration={SNACK_MS}
+            onClose={(_event, reason) => {
+              if (reason === 'timeout') undo.clearFailed();
+            }}
+            message={UNDO_FAILED_MESSAGE}
+          />
+        )}
       </CodeListBackdrop>
     </TickerContext.Provider>
   );

@@ -110,6 +110,31 @@ describe('HomeScreen body', () => {
     expect(after?.toJSON()).toEqual(backdrop?.toJSON());
   });
 
+  test('with a search bar, the first codes come before it, where they stay once it is built', async () => {
+    await seed('a1', 'a2', 'a3', 'a4', 'a5', 'a6');
+    let first: { top: number; withField: boolean } | undefined;
+    const watch = new MutationObserver(() => {
+      const row = document.querySelector('[data-code]');
+      if (first || !row?.textContent) return;
+      first = {
+        top: row.getBoundingClientRect().top,
+        withField: document.querySelector('input[type=search]') !== null,
+      };
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    try {
+      await mountHome();
+      await expect.element(page.getByRole('searchbox', { name: 'Ara' })).toBeVisible();
+    } finally {
+      watch.disconnect();
+    }
+    expect(first?.withField).toBe(false);
+    expect(document.querySelector('[data-code]')?.getBoundingClientRect().top).toBeCloseTo(
+      first?.top ?? -1,
+      1,
+    );
+  });
+
   test('a change of window size lists again, and the codes stay on screen while it runs', async () => {
     await seed('alice');
     const list = vi.spyOn(AccountStore.instance, 'listAccounts');

@@ -7,6 +7,7 @@ import Sort from '@mui/icons-material/Sort';
 import { Box, IconButton, InputAdornment, Menu, MenuItem, TextField, Tooltip } from '@mui/material';
 import { memo, useId, useState } from 'react';
 import { ACCOUNT_ORDERS, type AccountOrder } from '../../core/search';
+import { TOUCH_TARGET } from '../app/theme';
 
 export const SEARCH_LABEL = 'Ara';
 export const ORDER_LABEL = 'Sırala';
@@ -22,6 +23,22 @@ export interface SearchBarProps {
   onOrder(order: AccountOrder): void;
 }
 
+const BAR_LAYOUT = { display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1, pb: 0.5 } as const;
+const ORDER_BUTTON_SIZE = TOUCH_TARGET;
+
+/**
+ * The bar's place before it is built: as tall as the order button, or as the small field where the
+ * text is large enough for the field to be the taller (its line of 1.4375 of the body text, and
+ * 8.5 px above and below).
+ */
+export function SearchBarSpace() {
+  return (
+    <Box sx={BAR_LAYOUT} aria-hidden>
+      <Box sx={{ height: `max(${ORDER_BUTTON_SIZE}px, calc(1.4375rem + 17px))` }} />
+    </Box>
+  );
+}
+
 /**
  * The field keeps its own text (it is not set from state), so that a key renders nothing here:
  * with thousands of accounts each key's task is the list's update alone.
@@ -30,7 +47,7 @@ export const SearchBar = memo(function SearchBar({ order, onQuery, onOrder }: Se
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1, pb: 0.5 }}>
+    <Box sx={BAR_LAYOUT}>
       <TextField
         type="search"
         size="small"
@@ -56,7 +73,7 @@ export const SearchBar = memo(function SearchBar({ order, onQuery, onOrder }: Se
           aria-controls={menuAnchor ? menuId : undefined}
           aria-expanded={menuAnchor ? true : undefined}
           onClick={(event) => setMenuAnchor(event.currentTarget)}
-          sx={{ width: 48, height: 48 }}
+          sx={{ width: ORDER_BUTTON_SIZE, height: ORDER_BUTTON_SIZE }}
         >
           <Sort />
         </IconButton>

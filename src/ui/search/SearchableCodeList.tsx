@@ -1,16 +1,19 @@
 /**
  * The code list of the home screen with, once there are more than five accounts, the search field
  * and the order menu above it. The list stays the same view whether the bar shows or not, so a
- * change of count keeps the rows (and their swipes) as they are.
+ * change of count keeps the rows (and their swipes) as they are. Built in slices, the list's first
+ * rows come before the bar: the field is the heaviest part of the home's first screen, and the
+ * codes are what the user opened it for. Its place is kept meanwhile, so nothing moves when it comes.
  */
 import { Box } from '@mui/material';
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import type { Account } from '../../core';
 import type { AccountOrder } from '../../core/search';
 import { CodeListView } from '../code-list/CodeListView';
 import { OnePagePager } from '../home/OnePagePager';
+import { afterNextPaint } from '../widgets/after-next-paint';
 import { readOrder, writeOrder } from './order-preference';
-import { SearchBar } from './SearchBar';
+import { SearchBar, SearchBarSpace } from './SearchBar';
 
 /** With this many accounts or fewer, a list is read at a glance and needs no search. */
 export const SEARCH_FROM_COUNT = 6;
@@ -27,6 +30,8 @@ export function SearchableCodeList({ accounts, inSlices }: SearchableCodeListPro
   // The field shows each key at once; the list follows in a render that a next key may cut short.
   const listQuery = useDeferredValue(query);
   const searchable = accounts.length >= SEARCH_FROM_COUNT;
+  const [barBuilt, setBarBuilt] = useState(!inSlices);
+  useEffect(() => (barBuilt ? undefined : afterNextPaint(() => setBarBuilt(true))), [barBuilt]);
   const chooseOrder = useCallback((chosen: AccountOrder) => {
     writeOrder(chosen);
     setOrder(chosen);
@@ -45,7 +50,12 @@ export function SearchableCodeList({ accounts, inSlices }: SearchableCodeListPro
   );
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      {searchable && <SearchBar order={order} onQuery={setQuery} onOrder={chooseOrder} />}
+      {searchable &&
+        (barBuilt ? (
+          <SearchBar order={order} onQuery={setQuery} onOrder={chooseOrder} />
+        ) : (
+          <SearchBarSpace />
+        ))}
       <OnePagePager>{list}</OnePagePager>
     </Box>
   );

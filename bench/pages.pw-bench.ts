@@ -13,6 +13,7 @@ import { type Browser, expect, type Locator, type Page, test } from '@playwright
 import { shownPage } from '../e2e/support/app';
 import { openLockSettings, setPin } from '../e2e/support/lock';
 import { directKdf, writeBackup } from '../src/core';
+import { centreOf, tap } from './finger';
 import { waitInPage } from './in-page';
 import { type Figure, recordFigures } from './record';
 import { CPU_RATES, type DevToolsSession, longestTaskDuring, throttleCpu } from './throttle';
@@ -57,29 +58,6 @@ interface PageEntry {
    * DevTools instead, and the locator checks it after the measure.
    */
   arrived?: () => boolean;
-}
-
-/** How long a finger rests on the glass in a tap: typical taps last 70 to 150 ms. */
-const TAP_HOLD_MS = 100;
-
-/**
- * A tap as a finger gives it: a touch at the control's centre, lifted a moment later. Playwright's
- * click first watches the control over two frames and tests what lies at the point, work on the
- * page's main thread that no user's tap brings; and its press and release, sent back to back,
- * land in one frame's input together with a pointer's hover, which makes one task of what a
- * finger spreads over two frames.
- */
-async function tap(page: Page, input: DevToolsSession, point: { x: number; y: number }): Promise<void> {
-  await input.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(TAP_HOLD_MS);
-  await input.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** The centre of `locator`'s control, where the finger lands. */
-async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('the control to tap is not on the page');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 const openAddMenu = async (page: Page) => {

@@ -11,8 +11,9 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
 import { BACKUP_SCRYPT_N, directKdf, type PortableAccount, writeBackup } from '../src/core';
+import { centreOf, tap } from './finger';
 import { type Figure, recordFigures } from './record';
 import { type CpuRate, type DevToolsSession, longestTaskDuring, throttleCpu } from './throttle';
 
@@ -161,9 +162,21 @@ async function chooseFile(page: Page, path: string): Promise<void> {
   await page.getByLabel('Yedekten Geri Yükle').setInputFiles(path);
 }
 
+/**
+ * A finger's tap on `locator`, as a user gives it (see finger.ts), rather than Playwright's click.
+ * Every tap of this bench is one: a click leaves the test tool's pointer resting where it clicked,
+ * and a new home put under it opens the tooltip of the button there, which no finger does.
+ */
+async function tapOn(page: Page, locator: Locator): Promise<void> {
+  await locator.scrollIntoViewIfNeeded();
+  const session = await page.context().newCDPSession(page);
+  await tap(page, session as unknown as DevToolsSession, await centreOf(locator));
+  await session.detach();
+}
+
 /** The add menu is opened before the measured span: opening it is no part of an import. */
 async function openAddMenu(page: Page): Promise<void> {
-  await shown(page).getByRole('button', { name: 'Yeni Hesap Ekle', exact: true }).first().click();
+  await tapOn(page, shown(page).getByRole('button', { name: 'Yeni Hesap Ekle', exact: true }).first());
   await expect(page.getByLabel('Yedekten Geri Yükle')).toBeAttached();
 }
 
@@ -203,7 +216,7 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
           await chooseFile(page, backupFile);
           await shown(page).getByLabel('Parola').fill(PASSWORD);
           await resetMarks(page);
-          await shown(page).getByRole('button', { name: 'Geri Yükle' }).click();
+          await tapOn(page, shown(page).getByRole('button', { name: 'Geri Yükle' }));
           const marks = await waitForMark(page, 'summary');
           await expect(shown(page).getByText(`${COUNT} hesap eklendi`, { exact: true })).toBeVisible();
           restore.push((marks.summary ?? Number.NaN) - (marks.start ?? Number.NaN));
@@ -212,20 +225,20 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
       // The restore ends on the new home, which lists the 1,000 accounts it stored.
       restoredHomeTask.push(
         await longestTask(page, async () => {
-          await shown(page).getByRole('button', { name: 'TAMAM' }).click();
+          await tapOn(page, shown(page).getByRole('button', { name: 'TAMAM' }));
           await expect(shown(page).getByText('restored1@example.com', { exact: true })).toBeVisible();
           await page.waitForTimeout(300);
         }),
       );
-      await shown(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
-      await shown(page).getByRole('button', { name: 'Yedekle' }).click();
+      await tapOn(page, shown(page).getByRole('button', { name: 'Hesaplar', exact: true }));
+      await tapOn(page, shown(page).getByRole('button', { name: 'Yedekle' }));
       await shown(page).getByLabel('Parola', { exact: true }).fill(PASSWORD);
       await shown(page).getByLabel('Parola (tekrar)').fill(PASSWORD);
       await resetMarks(page);
       backupTask.push(
         await longestTask(page, async () => {
           const download = page.waitForEvent('download', { timeout: 120_000 });
-          await shown(page).getByRole('button', { name: 'Yedeği Oluştur' }).click();
+          await tapOn(page, shown(page).getByRole('button', { name: 'Yedeği Oluştur' }));
           const file = await download;
           const marks = await waitForMark(page, 'backupDone');
           derive.push(deriveMs(marks));

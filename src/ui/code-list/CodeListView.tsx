@@ -183,7 +183,7 @@ const ListRow = memo(function ListRow({
  * first, until all are, so that neither one commit nor one frame lays out a whole screen of rows;
  * otherwise all at once.
  */
-function useRowsInSlices(inSlices: boolean, wanted: number): number {
+function useRowsInSlices(inSlices: boolean, wanted: number, onFirstScreen: (() => void) | undefined): number {
   const [limit, setLimit] = useState(inSlices ? ROWS_PER_SLICE : Number.POSITIVE_INFINITY);
   const all = limit >= wanted;
   // biome-ignore lint/correctness/useExhaustiveDependencies: each slice built asks for the next frame's
@@ -191,7 +191,12 @@ function useRowsInSlices(inSlices: boolean, wanted: number): number {
     if (all) {
       // From now on, rows scrolled into view are built as they come.
       setLimit(Number.POSITIVE_INFINITY);
-      return inSlices ? afterNextPaint(markFirstViewShown) : undefined;
+      return inSlices
+        ? afterNextPaint(() => {
+            onFirstScreen?.();
+            markFirstViewShown();
+          })
+        : undefined;
     }
     // Not a transition: a few rows are a short render, and the next frame must not wait for idle time.
     return afterNextPaint(() => setLimit((built) => built + ROWS_PER_SLICE));
@@ -206,9 +211,16 @@ export interface CodeListViewProps {
   search?: AccountSearch | undefined;
   /** Builds the first screen of rows a few at a frame, top first, rather than all in one. */
   inSlices?: boolean | undefined;
+  /** With `inSlices`: called once that first screen of rows has been painted. */
+  onFirstScreen?: (() => void) | undefined;
 }
 
-export function CodeListView({ accounts: given, search, inSlices = false }: CodeListViewProps) {
+export function CodeListView({
+  accounts: given,
+  search,
+  inSlices = false,
+  onFirstScreen,
+}: CodeListViewProps) {
   const [accounts] = useState(given);
   // Keys are fixed when the list is taken over: an undo may store an account under a new id.
   const keyed = useMemo(
@@ -301,7 +313,7 @@ export function CodeListView({ accounts: given, search, inSlices = false }: Code
   });
 
   const items = virtualizer.getVirtualItems();
-  const buildable = useRowsInSlices(inSlices, items.length);
+  const buildable = useRowsInSlices(inSlices, items.length, onFirstScreen);
 
   return (
     <TickerContext.Provider value={ticker}>

@@ -2,16 +2,16 @@
  * The code list of the home screen with, once there are more than five accounts, the search field
  * and the order menu above it. The list stays the same view whether the bar shows or not, so a
  * change of count keeps the rows (and their swipes) as they are. Built in slices, the list's first
- * rows come before the bar: the field is the heaviest part of the home's first screen, and the
- * codes are what the user opened it for. Its place is kept meanwhile, so nothing moves when it comes.
+ * screen of rows comes before the bar: the field is the heaviest part of the home's first screen,
+ * and the codes are what the user opened it for. Its place is kept meanwhile, so nothing moves
+ * when it comes.
  */
 import { Box } from '@mui/material';
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import type { Account } from '../../core';
 import type { AccountOrder } from '../../core/search';
 import { CodeListView } from '../code-list/CodeListView';
 import { OnePagePager } from '../home/OnePagePager';
-import { afterNextPaint } from '../widgets/after-next-paint';
 import { readOrder, writeOrder } from './order-preference';
 import { SearchBar, SearchBarSpace } from './SearchBar';
 
@@ -31,7 +31,8 @@ export function SearchableCodeList({ accounts, inSlices }: SearchableCodeListPro
   const listQuery = useDeferredValue(query);
   const searchable = accounts.length >= SEARCH_FROM_COUNT;
   const [barBuilt, setBarBuilt] = useState(!inSlices);
-  useEffect(() => (barBuilt ? undefined : afterNextPaint(() => setBarBuilt(true))), [barBuilt]);
+  // In slices of its own: built in one, it would be one long task on a phone.
+  const buildBar = useCallback(() => startTransition(() => setBarBuilt(true)), []);
   const chooseOrder = useCallback((chosen: AccountOrder) => {
     writeOrder(chosen);
     setOrder(chosen);
@@ -44,6 +45,7 @@ export function SearchableCodeList({ accounts, inSlices }: SearchableCodeListPro
         accounts={accounts}
         search={searchable ? { query: listQuery, order } : undefined}
         inSlices={inSlices}
+        onFirstScreen={buildBar}
       />
     ),
     [listQuery, order, searchable],

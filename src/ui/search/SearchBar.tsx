@@ -4,10 +4,11 @@
  */
 import Search from '@mui/icons-material/Search';
 import Sort from '@mui/icons-material/Sort';
-import { Box, IconButton, InputAdornment, Menu, MenuItem, TextField, Tooltip } from '@mui/material';
+import { Box, IconButton, InputAdornment, Menu, MenuItem, TextField } from '@mui/material';
 import { memo, useId, useState } from 'react';
 import { ACCOUNT_ORDERS, type AccountOrder } from '../../core/search';
 import { TOUCH_TARGET } from '../app/theme';
+import { ActionTooltip } from '../widgets/ActionTooltip';
 
 export const SEARCH_LABEL = 'Ara';
 export const ORDER_LABEL = 'Sırala';
@@ -66,7 +67,7 @@ export const SearchBar = memo(function SearchBar({ order, onQuery, onOrder }: Se
           },
         }}
       />
-      <Tooltip title={ORDER_LABEL}>
+      <ActionTooltip title={ORDER_LABEL}>
         <IconButton
           aria-label={ORDER_LABEL}
           aria-haspopup="menu"
@@ -77,7 +78,7 @@ export const SearchBar = memo(function SearchBar({ order, onQuery, onOrder }: Se
         >
           <Sort />
         </IconButton>
-      </Tooltip>
+      </ActionTooltip>
       <Menu id={menuId} anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
         {ACCOUNT_ORDERS.map((each) => (
           <MenuItem

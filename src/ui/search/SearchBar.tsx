@@ -25,7 +25,6 @@ export interface SearchBarProps {
 }
 
 const BAR_LAYOUT = { display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1, pb: 0.5 } as const;
-const ORDER_BUTTON_SIZE = TOUCH_TARGET;
 
 /**
  * The bar's place before it is built: as tall as the order button, or as the small field where the
@@ -35,7 +34,7 @@ const ORDER_BUTTON_SIZE = TOUCH_TARGET;
 export function SearchBarSpace() {
   return (
     <Box sx={BAR_LAYOUT} aria-hidden>
-      <Box sx={{ height: `max(${ORDER_BUTTON_SIZE}px, calc(1.4375rem + 17px))` }} />
+      <Box sx={{ height: `max(${TOUCH_TARGET}px, calc(1.4375rem + 17px))` }} />
     </Box>
   );
 }
@@ -74,7 +73,7 @@ export const SearchBar = memo(function SearchBar({ order, onQuery, onOrder }: Se
           aria-controls={menuAnchor ? menuId : undefined}
           aria-expanded={menuAnchor ? true : undefined}
           onClick={(event) => setMenuAnchor(event.currentTarget)}
-          sx={{ width: ORDER_BUTTON_SIZE, height: ORDER_BUTTON_SIZE }}
+          sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET }}
         >
           <Sort />
         </IconButton>

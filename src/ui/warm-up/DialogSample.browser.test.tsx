@@ -11,7 +11,7 @@ test('the dialog sample is built inside its own element and leaves the page as i
   document.body.append(page);
   try {
     const host = await renderInAct(<DialogSample />);
-    // Built in the same render as the sample, not in a portal's later one.
+    // In the sample's own hidden element, not the page's body.
     expect(host.querySelector('[role="dialog"]')).not.toBeNull();
     expect(document.body.querySelectorAll('[role="dialog"]')).toHaveLength(1);
     for (const element of [page, document.body, document.documentElement]) {

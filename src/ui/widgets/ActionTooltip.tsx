@@ -1,7 +1,8 @@
 /**
- * The tooltip of an action's button: it shows only while its own route is the top one. A pointer that rests on the button starts the tooltip's delay before the tap, so the
- * tooltip would otherwise open once the tap has put a new page or dialog on top, lie over it,
- * and cost a render and a forced layout in the very moments the new route is rendered.
+ * The tooltip of an action's button: it shows only while its own route is the top one. A pointer
+ * that rests on the button starts the tooltip's delay before the tap, so the tooltip would otherwise
+ * open once the tap has put a new page or dialog on top, lie over it, and cost a render and a forced
+ * layout in the very moments the new route is rendered.
  *
  * A finger opens it by resting on the button, as the toolkit's own touch handling does, but
  * without that handling's guard against text selection during the press: it sets a style on the

@@ -26,6 +26,8 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, devices } from '@playwright/test';
 import { quietLaunchOptions } from '../../scripts/chromium.mjs';
 
+const ACTION_TIMEOUT_MS = 30_000;
+
 export function newProfileDir(): Promise<string> {
   return mkdtemp(join(tmpdir(), 'talvora-profile-'));
 }
@@ -37,11 +39,15 @@ export async function removeProfileDir(dir: string): Promise<void> {
 /** A phone-sized persistent context on `dir`, with relative navigations resolved to `baseURL`. */
 export async function launchProfile(dir: string, baseURL: string): Promise<BrowserContext> {
   const { defaultBrowserType: _unused, ...phone } = devices['Pixel 7'];
-  return chromium.launchPersistentContext(dir, {
+  const context = await chromium.launchPersistentContext(dir, {
     ...phone,
     baseURL,
     ...quietLaunchOptions(),
   });
+  // A test on such a browser runs many trials in one long test: an action that can never happen
+  // (a button that stays disabled) must fail its own trial, by name, not wait out the whole test.
+  context.setDefaultTimeout(ACTION_TIMEOUT_MS);
+  return context;
 }
 
 /** The process id of the browser running on `dir`. */

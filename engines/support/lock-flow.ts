@@ -47,6 +47,18 @@ async function answerDialog(page: EnginePage, title: string, pin: string): Promi
 async function typeOnKeypad(page: EnginePage, pin: string): Promise<void> {
   // The keypad may still be coming in (the lock screen fading up, or shaking off a wrong PIN):
   // WebKit's driver refuses a click on it until it has come to rest.
+  // After a wrong PIN the keypad also takes nothing until the stored wait has been read again.
+  await until(
+    page,
+    'the keypad to take digits',
+    (ready) => ready === true,
+    () => {
+      const keys = [...document.querySelectorAll('main button')].filter((key) =>
+        /^[0-9]$/.test((key.textContent ?? '').trim()),
+      ) as HTMLButtonElement[];
+      return keys.length === 10 && keys.every((key) => !key.disabled);
+    },
+  );
   const [first = '', ...rest] = pin;
   await tap(page, first);
   for (const digit of rest) await page.click(digit);

@@ -434,6 +434,29 @@ class SetupError extends Error {}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Far beyond a trial's longest run on a crowded machine, and well within a shard's time. */
+const TRIAL_DEADLINE_MS = 3 * 60_000;
+
+/**
+ * The trial's outcome, or `stuck`'s once the deadline has passed: a trial that hangs (a page
+ * script that never answers) is then a fault of its own, named in the shard's report, and the
+ * lane goes on with the next one rather than the whole shard running out of time unexplained.
+ */
+async function withinDeadline<T>(trial: Promise<T>, stuck: (error: string) => T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<T>((resolve) => {
+    timer = setTimeout(
+      () => resolve(stuck(`the trial had not ended after ${TRIAL_DEADLINE_MS / 60_000} minutes`)),
+      TRIAL_DEADLINE_MS,
+    );
+  });
+  try {
+    return await Promise.race([trial, deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * The names the home lists once its rows are all in: they come a few at a frame, so the first
  * code on screen may stand above rows not yet built. Which side of the trial they show is not
@@ -615,7 +638,13 @@ async function runAll(plans: TrialPlan[], baseURL: string, width: number): Promi
   let next = 0;
   const lane = async () => {
     for (let plan = plans[next++]; plan; plan = plans[next++]) {
-      const result = await runTrial(plan, baseURL);
+      const result = await withinDeadline(runTrial(plan, baseURL), (error) => ({
+        plan,
+        outcome: 'FAULT' as const,
+        journalLeft: 'unreadable' as const,
+        setupRetried: undefined,
+        error,
+      }));
       console.log(
         `trial ${String(plan.index).padStart(2)}: ${plan.backend === 'opfs-sahpool' ? '' : 'fallback: '}${plan.operation}${plan.operation === 'first start' ? '' : ` of ${plan.target}`}, ${plan.interruption} ` +
           `${plan.delayMs} ms after ${TRIGGER[plan.operation]} -> ${result.outcome}` +
@@ -945,7 +974,11 @@ async function runLockTrials(
   let next = 0;
   const lane = async () => {
     for (let plan = plans[next++]; plan; plan = plans[next++]) {
-      const result = await runLockTrial(plan, baseURL);
+      const result = await withinDeadline(runLockTrial(plan, baseURL), (error) => ({
+        plan,
+        side: 'FAULT',
+        error,
+      }));
       console.log(
         `lock trial ${String(plan.index).padStart(2)}: ${plan.backend === 'opfs-sahpool' ? '' : 'fallback: '}${plan.operation}, ${plan.interruption} ${plan.delayMs} ms after ${plan.operation === 'upgrade' ? 'the lock screen gave way' : 'the last "TAMAM"'} -> ${result.side === 'FAULT' ? 'FAULT' : result.side === LOCK_SIDES[plan.operation][0] ? 'before' : 'after'}` +
           (result.error ? `\n  ${result.error}` : ''),

@@ -44,9 +44,11 @@ export async function launchProfile(dir: string, baseURL: string): Promise<Brows
     baseURL,
     ...quietLaunchOptions(),
   });
-  // A test on such a browser runs many trials in one long test: an action that can never happen
-  // (a button that stays disabled) must fail its own trial, by name, not wait out the whole test.
+  // A test on such a browser runs many trials in one long test: an action or a navigation that
+  // can never end (a button that stays disabled) must fail its own trial, by name, rather than
+  // wait out the whole test, which is what the test runner's own defaults for a context allow.
   context.setDefaultTimeout(ACTION_TIMEOUT_MS);
+  context.setDefaultNavigationTimeout(ACTION_TIMEOUT_MS);
   return context;
 }
 

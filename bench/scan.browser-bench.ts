@@ -14,6 +14,7 @@ import { cdp, commands } from 'vitest/browser';
 import { fakeCameraScript } from '../e2e/support/fake-camera-page';
 import { qrRows } from '../e2e/support/qr-matrix';
 import { resetDatabase } from '../src/storage/testing';
+import { routes } from '../src/ui/app/routes';
 import { NavigationRoot, NavigationStack, pageRoute } from '../src/ui/navigation';
 import { BarcodeDecoder, startDecoderWorker } from '../src/ui/scan/barcode-decoder';
 import { ScanScreen } from '../src/ui/scan/ScanScreen';
@@ -170,7 +171,8 @@ test('code in view to the success view', async () => {
       const root = createRoot(container);
       const scan = pageRoute(createElement(ScanScreen));
       const stack = new NavigationStack(scan);
-      root.render(createElement(NavigationRoot, { initial: scan, stack }));
+      // The saved account hands over to a home opened by name, as in the app.
+      root.render(createElement(NavigationRoot, { initial: scan, stack, routes }));
       // The scanner is running: camera live and frames going through the decoder.
       await expect.poll(() => camera.liveTracks(), { timeout: 10_000 }).toBe(1);
       await new Promise((resolve) => setTimeout(resolve, 400));

@@ -278,6 +278,13 @@ export async function searchAsOneTypes(page: EnginePage, url: string): Promise<v
   await importAccounts(page, SEARCH_ACCOUNTS);
   const all = [...LONG_ACCOUNTS, ...SEARCH_ACCOUNTS].map((account) => account.name);
   await homeNames(page, all);
+  // The search field is built once the first screen of rows is in, a few frames after them.
+  await until(
+    page,
+    'the search field',
+    (found) => found === true,
+    () => document.querySelector('input:not([type="file"]), textarea') !== null,
+  );
   for (const [query, names] of [
     ['sisecam', [LONG_NAME, LONG_WORDS, 'cem']],
     ['ŞİŞECAM CEM', ['cem']],

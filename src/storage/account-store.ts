@@ -20,6 +20,7 @@ import {
   writeParameters,
 } from './parameters-table';
 import type { Backend } from './protocol';
+import { CREATE_ACCOUNTS_TABLE, CREATE_SETTINGS_TABLE } from './schema';
 import { SerialQueue } from './serial-queue';
 import { mapInSlices } from './sliced-map';
 import { StorageUnavailableError, storageStatus } from './storage-status';
@@ -145,23 +146,8 @@ export class AccountStore {
 
   /** Builds the schema of a new file. The version is not needed: there is only one schema. */
   async createSchema(db: Database, _version: number): Promise<void> {
-    await db.execute(
-      `CREATE TABLE settings (
-        _id INTEGER PRIMARY KEY,
-        isPinEnabled INT,
-        isBiometricEnabled INT,
-        pinCode TEXT
-      )`,
-    );
-    await db.execute(
-      `CREATE TABLE accounts (
-        _id INTEGER PRIMARY KEY,
-        secretkey TEXT NOT NULL,
-        username TEXT NOT NULL,
-        company TEXT,
-        isDeleted INT
-      )`,
-    );
+    await db.execute(CREATE_SETTINGS_TABLE);
+    await db.execute(CREATE_ACCOUNTS_TABLE);
   }
 
   /**

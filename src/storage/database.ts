@@ -74,6 +74,14 @@ export class Database {
     return this.#client.send('change', [this.connection, sql, args]);
   }
 
+  /**
+   * Rebuilds the file without free space, so that nothing it once held and freed can be read from
+   * it. Outside any transaction.
+   */
+  async compact(): Promise<void> {
+    await this.#client.send('compact', [this.connection]);
+  }
+
   async close(): Promise<void> {
     this.#onClose();
     await this.#client.send('close', [this.connection]);

@@ -28,6 +28,7 @@ const handlers: Handlers = {
   query: connections.query,
   insert: connections.insert,
   change: connections.change,
+  compact: connections.compact,
   close: connections.close,
   deleteFile: connections.deleteFile,
   readImage: connections.readImage,

@@ -283,6 +283,21 @@ describe('moving the image into the file', () => {
     await file.close();
   });
 
+  test('an image with a table that this version does not move is kept, and the app goes on with it', async () => {
+    await store.insertAccount(account('carol'));
+    await restartStore();
+    const show = hidePrivateFileSystem();
+    await store.insertAccount(account('ali'));
+    await (await store.database()).execute('CREATE TABLE later_table (x TEXT)');
+    await restartStore();
+    const image = await readStoredImage();
+    show();
+
+    expect(await usernames()).toEqual(['ali']);
+    expect(await storageBackendInUse()).toBe('indexeddb-image');
+    expect(await readStoredImage()).toEqual(image);
+  });
+
   test('a damaged image is kept untouched, and the app goes on with the file', async () => {
     await store.insertAccount(account('carol'));
     await restartStore();

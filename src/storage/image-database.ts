@@ -28,6 +28,9 @@ export function loadImage(
     capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
   );
   if (rc !== 0) throw new Error(`The stored database image could not be loaded (SQLite code ${rc})`);
+  // A loaded image starts with the engine's default; freed content must be zeroed here as well.
+  // `schema` is one of this module's callers' own names, never outside input.
+  db.exec(`PRAGMA ${schema}.secure_delete = ON`);
 }
 
 export class ImageDatabase {
@@ -74,10 +77,26 @@ export class ImageDatabase {
    * On failure the database goes back to the last image written and the failure is passed on.
    */
   async persist(): Promise<void> {
-    if (!this.#changed || this.#sqlite3.capi.sqlite3_get_autocommit(this.db) === 0) return;
+    if (!this.#changed) return;
+    await this.#write((image) => this.#store.write(this.path, image));
+  }
+
+  /**
+   * Writes the image now, into a fresh store of its own (see `ImageStore.replaceFresh`), so that no
+   * earlier image is left beside it; where that cannot be done, as a plain write. A failure puts
+   * the database back to the last image written, as `persist` does.
+   */
+  persistFresh(): Promise<void> {
+    return this.#write((image) =>
+      this.#store.replaceFresh(this.path, image).catch(() => this.#store.write(this.path, image)),
+    );
+  }
+
+  async #write(write: (image: Uint8Array) => Promise<void>): Promise<void> {
+    if (this.#sqlite3.capi.sqlite3_get_autocommit(this.db) === 0) return;
     const image = this.#sqlite3.capi.sqlite3_js_db_export(this.db);
     try {
-      await this.#store.write(this.path, image);
+      await write(image);
     } catch (error) {
       loadImage(this.#sqlite3, this.db, this.#saved);
       throw error;

@@ -16,10 +16,21 @@
  * after the commit; only then may the caller delete the image.
  */
 import type { Sqlite3Static, Database as SqliteDatabase } from '@sqlite.org/sqlite-wasm';
+import { isEncryptedSecret } from '../core/lock/data-key';
 import { loadImage } from './image-database';
-import { CREATE_PARAMETERS_TABLE, PARAMETERS_TABLE } from './parameters-schema';
+import {
+  ACCOUNTS_TABLE,
+  ATTEMPTS_TABLE,
+  CREATE_ATTEMPTS_TABLE,
+  CREATE_KEYS_TABLE,
+  CREATE_PARAMETERS_TABLE,
+  KEYS_TABLE,
+  PARAMETERS_TABLE,
+  SETTINGS_TABLE,
+  TABLE_NAMES,
+} from './schema';
 
-const TABLE = 'accounts';
+const TABLE = ACCOUNTS_TABLE;
 const ID = '_id';
 const ATTACHED = 'fallback_image';
 
@@ -185,36 +196,140 @@ class Move {
   }
 }
 
-const SETTINGS = 'settings';
 const SETTINGS_KEY = `quote(_id) || ',' || quote(isPinEnabled) || ',' || quote(isBiometricEnabled) || ',' || quote(pinCode)`;
+const KEYS_KEY = `quote(kind) || ',' || quote(wrapped) || ',' || quote(salt)`;
 
-function hasSettingsTable(db: SqliteDatabase, schema: string): boolean {
-  return (
-    Number(
-      db.selectValue(`SELECT count(*) FROM ${schema}.sqlite_master WHERE type = 'table' AND name = ?`, [
-        SETTINGS,
-      ]),
-    ) > 0
-  );
+/** What one side holds of the lock, each part as a text that keeps every byte. */
+interface LockSide {
+  readonly settings: string | undefined;
+  readonly pinEnabled: boolean;
+  /** Every wrapped data key, in one text; '' for none. */
+  readonly keys: string;
+  /** Whether any stored secret is under a data key. */
+  readonly encrypted: boolean;
+}
+
+function lockSide(db: SqliteDatabase, schema: string): LockSide {
+  const settings = hasTable(db, schema, SETTINGS_TABLE)
+    ? (db.selectValue(`SELECT ${SETTINGS_KEY} FROM ${schema}.${SETTINGS_TABLE} WHERE _id = 1`) as
+        | string
+        | undefined)
+    : undefined;
+  const pinEnabled =
+    settings !== undefined &&
+    Number(db.selectValue(`SELECT isPinEnabled FROM ${schema}.${SETTINGS_TABLE} WHERE _id = 1`)) === 1;
+  const keys = hasTable(db, schema, KEYS_TABLE)
+    ? String(
+        db.selectValue(
+          `SELECT coalesce(group_concat(k, ';'), '') FROM (SELECT ${KEYS_KEY} AS k FROM ${schema}.${KEYS_TABLE} ORDER BY kind)`,
+        ) ?? '',
+      )
+    : '';
+  const secrets = db.selectValues(`SELECT secretkey FROM ${schema}.${ACCOUNTS_TABLE}`);
+  const encrypted = secrets.some((value) => typeof value === 'string' && isEncryptedSecret(value));
+  return { settings, pinEnabled, keys, encrypted };
+}
+
+const carriesDataKey = (side: LockSide) => side.keys !== '' || side.encrypted;
+
+class LockConflictError extends Error {
+  override name = 'LockConflictError';
 }
 
 /**
- * The app lock lives in the settings row: an image that carries one moves it along, so that moving
- * the accounts never leaves them unlocked. A row the file already has is the newer choice and stays.
- * Checked value by value like the accounts.
+ * The lock lives in the settings row and, when it guards the secrets, in the wrapped data keys of
+ * `lock_keys`: the secrets under the data key open only beside them, so they move together, or
+ * the move fails and the image stays. An image whose lock guards the secrets brings its whole
+ * lock into a file that has none of its own; the very same lock on both sides (a move cut off
+ * before the image was deleted) is already there. Two different locks cannot be joined: the
+ * secrets of one would open under neither key once the other is kept. A door-only lock (no data
+ * key) is taken from the image where the file has no settings row, as ever.
  */
-function moveSettings(db: SqliteDatabase): void {
-  if (!hasSettingsTable(db, ATTACHED) || !hasSettingsTable(db, 'main')) return;
-  const rowOf = (schema: string) =>
-    db.selectValue(`SELECT ${SETTINGS_KEY} FROM ${schema}.${SETTINGS} WHERE _id = 1`) as string | undefined;
-  const fromImage = rowOf(ATTACHED);
-  if (fromImage === undefined || rowOf('main') !== undefined) return;
+function moveLock(db: SqliteDatabase, image: LockSide, file: LockSide): void {
+  if (carriesDataKey(image)) {
+    if (carriesDataKey(file)) {
+      if (image.keys !== file.keys || image.settings !== file.settings) {
+        throw new LockConflictError('The fallback image and the database file hold two different locks');
+      }
+      return;
+    }
+    if (file.pinEnabled) {
+      throw new LockConflictError('The fallback image and the database file hold two different locks');
+    }
+    db.exec(`DELETE FROM main.${SETTINGS_TABLE} WHERE _id = 1`);
+    db.exec(
+      `INSERT INTO main.${SETTINGS_TABLE} (_id, isPinEnabled, isBiometricEnabled, pinCode)
+       SELECT _id, isPinEnabled, isBiometricEnabled, pinCode FROM ${ATTACHED}.${SETTINGS_TABLE} WHERE _id = 1`,
+    );
+    if (hasTable(db, ATTACHED, KEYS_TABLE)) {
+      db.exec(CREATE_KEYS_TABLE);
+      db.exec(
+        `INSERT INTO main.${KEYS_TABLE} (kind, wrapped, salt) SELECT kind, wrapped, salt FROM ${ATTACHED}.${KEYS_TABLE}`,
+      );
+    }
+    return;
+  }
+  if (image.settings === undefined || file.settings !== undefined) return;
   db.exec(
-    `INSERT INTO main.${SETTINGS} (_id, isPinEnabled, isBiometricEnabled, pinCode)
-     SELECT _id, isPinEnabled, isBiometricEnabled, pinCode FROM ${ATTACHED}.${SETTINGS} WHERE _id = 1`,
+    `INSERT INTO main.${SETTINGS_TABLE} (_id, isPinEnabled, isBiometricEnabled, pinCode)
+     SELECT _id, isPinEnabled, isBiometricEnabled, pinCode FROM ${ATTACHED}.${SETTINGS_TABLE} WHERE _id = 1`,
   );
-  if (rowOf('main') !== fromImage)
-    throw new Error('The settings copied from the fallback image do not match');
+}
+
+/** Throws unless the file now holds the lock the move had to bring, byte for byte. */
+function verifyLock(db: SqliteDatabase, image: LockSide, file: LockSide): void {
+  const now = lockSide(db, 'main');
+  const expected = carriesDataKey(image) ? image : carriesDataKey(file) ? file : undefined;
+  const fine =
+    expected === undefined
+      ? image.settings === undefined || file.settings !== undefined
+        ? now.settings === file.settings
+        : now.settings === image.settings
+      : now.keys === expected.keys && now.settings === expected.settings;
+  // Secrets under a data key with no wrapped key beside them would open under nothing.
+  if (!fine || (now.encrypted && now.keys === '')) {
+    throw new Error('The lock copied from the fallback image does not match the image');
+  }
+}
+
+function attemptsOf(db: SqliteDatabase, schema: string): number {
+  if (!hasTable(db, schema, ATTEMPTS_TABLE)) return 0;
+  return Number(db.selectValue(`SELECT failures FROM ${schema}.${ATTEMPTS_TABLE} WHERE _id = 1`) ?? 0);
+}
+
+/** The wrong-try count moves too, and the higher of the two counts is kept: a move earns no try. */
+function moveAttempts(db: SqliteDatabase): void {
+  if (!hasTable(db, ATTACHED, ATTEMPTS_TABLE) || attemptsOf(db, ATTACHED) === 0) return;
+  db.exec(CREATE_ATTEMPTS_TABLE);
+  db.exec(
+    `INSERT INTO main.${ATTEMPTS_TABLE} (_id, failures, waitMs)
+     SELECT _id, failures, waitMs FROM ${ATTACHED}.${ATTEMPTS_TABLE} WHERE _id = 1
+     ON CONFLICT(_id) DO UPDATE SET failures = excluded.failures, waitMs = excluded.waitMs
+     WHERE excluded.failures > ${ATTEMPTS_TABLE}.failures
+        OR (excluded.failures = ${ATTEMPTS_TABLE}.failures AND excluded.waitMs > ${ATTEMPTS_TABLE}.waitMs)`,
+  );
+  if (attemptsOf(db, 'main') < attemptsOf(db, ATTACHED)) {
+    throw new Error('The wrong tries copied from the fallback image do not match the image');
+  }
+}
+
+/**
+ * Fails unless every table of the image is one the move knows, and shaped as this version makes
+ * it: a table it does not know could hold what the accounts need, and would be left behind.
+ */
+function checkTables(db: SqliteDatabase): void {
+  const names = db.selectValues(
+    `SELECT name FROM ${ATTACHED}.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'`,
+  );
+  for (const name of names) {
+    const table = String(name);
+    if (!TABLE_NAMES.has(table)) {
+      throw new Error(`The fallback image holds a table that this version does not move: ${table}`);
+    }
+    if (hasTable(db, 'main', table) && tableInfo(db, 'main', table) !== tableInfo(db, ATTACHED, table)) {
+      throw new Error(`The fallback image and the database file do not have the same ${table} table`);
+    }
+  }
 }
 
 /**
@@ -244,19 +359,26 @@ export function moveImageInto(sqlite3: Sqlite3Static, db: SqliteDatabase, image:
   try {
     loadImage(sqlite3, db, image, ATTACHED);
     if (!imageHasTables(db)) return;
+    checkTables(db);
     const move = new Move(sqlite3, db);
+    const imageLock = lockSide(db, ATTACHED);
     db.exec('BEGIN IMMEDIATE');
     let outcome: ReturnType<Move['copy']>;
+    let fileLock: LockSide;
     try {
+      fileLock = lockSide(db, 'main');
       outcome = move.copy();
       move.verify(outcome);
-      moveSettings(db);
+      moveLock(db, imageLock, fileLock);
+      verifyLock(db, imageLock, fileLock);
+      moveAttempts(db);
       db.exec('COMMIT');
     } catch (error) {
       if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');
       throw error;
     }
     move.verify(outcome);
+    verifyLock(db, imageLock, fileLock);
   } finally {
     db.exec(`DETACH DATABASE ${ATTACHED}`);
   }

@@ -3,12 +3,19 @@
  * path to the whole file image of that database. Each image is replaced in one transaction, so a
  * crash leaves either the old image or the new one. Used by the database worker; the main thread
  * only opens it, to learn whether the page may use IndexedDB at all.
+ *
+ * An image replaced in place leaves the old one in the browser's files until the browser compacts
+ * them, and an image from before the lock went on holds the secrets in their fixed-key form. So a
+ * change that must leave no old form behind (`replaceFresh`, `removeFresh`) moves every image
+ * into a new object store and deletes the old store, in one version change, which the browser
+ * applies whole or not at all; a deleted store is dropped sooner than records replaced one by one.
+ * The store keeps its name, so that every reader finds it where it always was.
  */
 
 export const IMAGE_DATABASE_NAME = 'talvora-storage';
-export const IMAGE_DATABASE_VERSION = 1;
 export const IMAGES_STORE = 'images';
 const IMAGES = IMAGES_STORE;
+const FRESH = 'images-fresh';
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -30,11 +37,14 @@ function factory(): IDBFactory | undefined {
   return (globalThis as { indexedDB?: IDBFactory }).indexedDB ?? undefined;
 }
 
-/** Opens the image database, creating its store on first use. Fails where IndexedDB is unusable. */
-export async function openImageDatabase(): Promise<IDBDatabase> {
+/**
+ * Opens the image database, creating its store on first use. Fails where IndexedDB is unusable,
+ * and with a VersionError where `version` is given and the database has moved past it.
+ */
+export async function openImageDatabase(version?: number): Promise<IDBDatabase> {
   const idb = factory();
   if (!idb) throw new DOMException('IndexedDB is not available', 'NotSupportedError');
-  const request = idb.open(IMAGE_DATABASE_NAME, IMAGE_DATABASE_VERSION);
+  const request = idb.open(IMAGE_DATABASE_NAME, version);
   request.onupgradeneeded = () => {
     if (!request.result.objectStoreNames.contains(IMAGES)) request.result.createObjectStore(IMAGES);
   };
@@ -54,22 +64,64 @@ export async function imageStoreUsable(): Promise<boolean> {
   }
 }
 
+/**
+ * One version change that puts every image into a new store, with `change` applied, and deletes
+ * the old store. Other connections close on the version change (see `openImageDatabase`).
+ */
+function rebuildStore(
+  version: number,
+  change: (images: Map<IDBValidKey, unknown>) => void,
+): Promise<IDBDatabase> {
+  const idb = factory();
+  if (!idb) return Promise.reject(new DOMException('IndexedDB is not available', 'NotSupportedError'));
+  const request = idb.open(IMAGE_DATABASE_NAME, version + 1);
+  request.onupgradeneeded = () => {
+    const db = request.result;
+    const upgrade = request.transaction as IDBTransaction;
+    if (!db.objectStoreNames.contains(IMAGES)) db.createObjectStore(IMAGES);
+    const old = upgrade.objectStore(IMAGES);
+    const keys = old.getAllKeys();
+    const values = old.getAll();
+    values.onsuccess = () => {
+      const images = new Map<IDBValidKey, unknown>();
+      for (const [i, key] of keys.result.entries()) images.set(key, values.result[i]);
+      change(images);
+      const fresh = db.createObjectStore(FRESH);
+      for (const [key, value] of images) fresh.put(value, key);
+      db.deleteObjectStore(IMAGES);
+      fresh.name = IMAGES;
+    };
+  };
+  return requestResult(request).then((db) => {
+    db.onversionchange = () => db.close();
+    return db;
+  });
+}
+
 export class ImageStore {
   #db: Promise<IDBDatabase> | undefined;
+  /**
+   * The version this store last opened or made. Once known, it opens only at that version, so a
+   * database that something else has taken further (a newer version of the app) is never written.
+   */
+  #version: number | undefined;
 
   #open(): Promise<IDBDatabase> {
-    if (!this.#db) {
-      const opening = openImageDatabase();
-      this.#db = opening;
-      opening.then(
-        (db) => {
-          db.addEventListener('close', () => this.#forget(opening));
-          db.addEventListener('versionchange', () => this.#forget(opening));
-        },
-        () => this.#forget(opening),
-      );
-    }
-    return this.#db;
+    return this.#db ?? this.#use(openImageDatabase(this.#version));
+  }
+
+  /** Makes `opening` the connection to use, until it closes or is asked to. */
+  #use(opening: Promise<IDBDatabase>): Promise<IDBDatabase> {
+    this.#db = opening;
+    opening.then(
+      (db) => {
+        this.#version = db.version;
+        db.addEventListener('close', () => this.#forget(opening));
+        db.addEventListener('versionchange', () => this.#forget(opening));
+      },
+      () => this.#forget(opening),
+    );
+    return opening;
   }
 
   #forget(opening: Promise<IDBDatabase>): void {
@@ -111,5 +163,22 @@ export class ImageStore {
     const done = transactionDone(transaction);
     transaction.objectStore(IMAGES).delete(path);
     await done;
+  }
+
+  /** Replaces the image of `path` in a new store, so that no earlier image stays behind in the old one. */
+  replaceFresh(path: string, image: Uint8Array): Promise<void> {
+    return this.#rebuild((images) => images.set(path, image));
+  }
+
+  /** Removes the image of `path` with its store, as `replaceFresh` does. */
+  removeFresh(path: string): Promise<void> {
+    return this.#rebuild((images) => images.delete(path));
+  }
+
+  async #rebuild(change: (images: Map<IDBValidKey, unknown>) => void): Promise<void> {
+    const current = await this.#open();
+    const version = current.version;
+    current.close();
+    await this.#use(rebuildStore(version, change));
   }
 }

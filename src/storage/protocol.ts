@@ -63,6 +63,8 @@ export interface DatabaseRequests {
   insert: { args: [connection: number, sql: string, params: SqlValue[]]; result: number | bigint };
   /** Runs an UPDATE or DELETE and answers the number of rows changed. */
   change: { args: [connection: number, sql: string, params: SqlValue[]]; result: number };
+  /** Rebuilds the database without free space (VACUUM); on the fallback, into a fresh image store. */
+  compact: { args: [connection: number]; result: null };
   close: { args: [connection: number]; result: null };
   /** Removes a closed file and its journal from the pool, and its image. For tests that start from nothing. */
   deleteFile: { args: [path: string]; result: boolean };

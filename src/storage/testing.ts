@@ -3,12 +3,15 @@
  * that behaves like another window of the app, and storage taken away from the page as browsers
  * without it do. The app's own modules never import this.
  */
+import { createPinLock, directKdf, openPinLock } from '../core';
 import { AccountStore, DATABASE_FILE_NAME, forgetStoreConnection } from './account-store';
 import type { Database } from './database';
 import { DatabaseFactory } from './database-factory';
 import { databaseFactory } from './default-database';
 import { joinPath } from './documents-directory';
-import { IMAGE_DATABASE_NAME, IMAGE_DATABASE_VERSION, IMAGES_STORE } from './image-store';
+import { IMAGE_DATABASE_NAME, IMAGES_STORE } from './image-store';
+import { changePinLock, readWrappedKey, turnLockOn } from './lock/lock-keys-store';
+import { readLockSettings } from './lock/lock-settings-store';
 import type { Backend } from './protocol';
 
 export type { Database } from './database';
@@ -166,7 +169,10 @@ export async function removeStoredImage(path: string = DATABASE_PATH): Promise<v
  * stay readable with `readStoredImage`. Returns the repair, which deletes the image database.
  */
 export async function breakImageWrites(): Promise<() => Promise<void>> {
-  (await openImagesHere(IMAGE_DATABASE_VERSION + 1)).close();
+  const current = await openImagesHere();
+  const version = current.version;
+  current.close();
+  (await openImagesHere(version + 1)).close();
   return async () => {
     await request(indexedDB.deleteDatabase(IMAGE_DATABASE_NAME));
   };
@@ -187,4 +193,66 @@ export async function alterStoredFile(...statements: (string | [string, SqlValue
   } finally {
     await db.close();
   }
+}
+
+/**
+ * Every file of the page's private file system, whole and raw, as someone holding a copy of the
+ * browser profile would read them: the database file, its journal and the pool's free slots. The
+ * app's window is closed first, so that no handle holds them; the next store operation opens
+ * afresh.
+ */
+export async function readPrivateFiles(): Promise<Uint8Array[]> {
+  closeAppWindow();
+  const files: Uint8Array[] = [];
+  const walk = async (directory: FileSystemDirectoryHandle): Promise<void> => {
+    for await (const handle of (
+      directory as unknown as { values(): AsyncIterable<FileSystemHandle> }
+    ).values()) {
+      if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
+      else files.push(new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()));
+    }
+  };
+  // The worker may take a moment to let go of its handles once it is ended.
+  for (;;) {
+    try {
+      files.length = 0;
+      await walk(await navigator.storage.getDirectory());
+      return files;
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'NoModificationAllowedError')) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}
+
+/** The version of the fallback image database, which each fresh store takes one further. */
+export async function imageDatabaseVersion(): Promise<number> {
+  const db = await openImagesHere();
+  try {
+    return db.version;
+  } finally {
+    db.close();
+  }
+}
+
+/** Derivation parameters that make a test's PIN cheap to derive; never the app's own. */
+export const FAST_PIN_PARAMS = { N: 2 ** 4, r: 1, p: 1 } as const;
+
+/**
+ * Sets a PIN lock as the lock page does: turned on over a new data key or, with the key in use,
+ * as a new PIN over it. Answers the data key.
+ */
+export async function setPinLock(pin: string, dataKey?: Uint8Array): Promise<Uint8Array> {
+  const lock = await createPinLock(directKdf, pin, dataKey, FAST_PIN_PARAMS);
+  if (dataKey) await changePinLock(lock);
+  else await turnLockOn(lock, lock.dataKey);
+  return lock.dataKey;
+}
+
+/** The data key that `pin` opens in the stored lock, as the lock screen unwraps it; null for a wrong PIN. */
+export async function dataKeyOfPin(pin: string): Promise<Uint8Array | null> {
+  const { pinHash } = await readLockSettings();
+  const wrapped = await readWrappedKey('pin');
+  const opening = await openPinLock(directKdf, pin, pinHash ?? '', wrapped?.wrapped ?? null);
+  return opening.kind === 'right' ? opening.dataKey : null;
 }

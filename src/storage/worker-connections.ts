@@ -144,7 +144,15 @@ async function connect(path: string, backend: Backend, movesImage: boolean): Pro
   let connection: Connection;
   if (backend === 'opfs-sahpool') {
     const util = await pool.acquire();
-    connection = { db: new util.OpfsSAHPoolDb(path), path, backend, movesImage };
+    const db = new util.OpfsSAHPoolDb(path);
+    try {
+      // Freed cells and pages are zeroed, so a secret rewritten or deleted leaves no old form behind.
+      db.exec('PRAGMA secure_delete = ON');
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    connection = { db, path, backend, movesImage };
   } else {
     const sqlite3 = await loadEngine();
     await databaseLock.hold();
@@ -193,7 +201,8 @@ async function moveStoredImage(id: number, version: number): Promise<Backend> {
   const sqlite3 = await loadEngine();
   try {
     moveImageInto(sqlite3, connection.db, image);
-    await images.remove(connection.path);
+    // With its store, so that the browser lets go of the image's old records sooner.
+    await images.removeFresh(connection.path).catch(() => images.remove(connection.path));
     return 'opfs-sahpool';
   } catch {
     const fallback = await imageAtVersion(sqlite3, connection.path, version);
@@ -313,6 +322,21 @@ export async function change(id: number, sql: string, params: SqlValue[]): Promi
   const changed = Number(db.changes());
   await persist(id);
   return changed;
+}
+
+/**
+ * Rebuilds the database with no free space at all, after a change that must leave no old form of a
+ * secret behind (the lock turned on or off, a new PIN): zeroing freed space covers what is freed
+ * from now on, and this also covers what files of earlier versions freed. On the fallback backend
+ * the image then goes into a fresh store. Crash-safe as any transaction: the file is wholly before
+ * or wholly after.
+ */
+export async function compact(id: number): Promise<null> {
+  const connection = connections.get(id);
+  if (!connection) throw new Error(`Database connection ${id} is not open`);
+  connection.db.exec('VACUUM');
+  await connection.image?.persistFresh();
+  return null;
 }
 
 export function close(id: number): null {

@@ -5,9 +5,9 @@
  */
 import { type AttemptState, attemptStateFromRow, NO_ATTEMPTS } from '../../core';
 import { AccountStore, operations } from '../account-store';
+import { ATTEMPTS_TABLE, CREATE_ATTEMPTS_TABLE } from '../schema';
 import { isMissingTable } from './transaction';
 
-export const ATTEMPTS_TABLE = 'lock_attempts';
 const ROW_ID = 1;
 
 /**
@@ -41,13 +41,7 @@ export function writeAttempts(state: AttemptState): Promise<void> {
       });
       return;
     }
-    await db.execute(
-      `CREATE TABLE IF NOT EXISTS ${ATTEMPTS_TABLE} (
-        _id INTEGER PRIMARY KEY,
-        failures INTEGER NOT NULL,
-        waitMs INTEGER NOT NULL
-      )`,
-    );
+    await db.execute(CREATE_ATTEMPTS_TABLE);
     await db.execute(`INSERT OR REPLACE INTO ${ATTEMPTS_TABLE} (_id, failures, waitMs) VALUES (?, ?, ?)`, [
       ROW_ID,
       state.failures,

@@ -5,15 +5,14 @@
  * needs it and dropped when the lock goes, so a file without a lock has exactly the two tables
  * it always had.
  */
-import { decryptSecret, encryptSecret, isEncryptedSecret, type PinLock } from '../../core';
+import { debugLog, decryptSecret, encryptSecret, isEncryptedSecret, type PinLock } from '../../core';
 import { AccountStore, operations } from '../account-store';
 import type { Database } from '../database';
+import { ATTEMPTS_TABLE, CREATE_KEYS_TABLE, KEYS_TABLE } from '../schema';
 import { mapInSlices } from '../sliced-map';
 import { forgetDataKey, holdDataKey } from '../stored-secret';
-import { ATTEMPTS_TABLE } from './attempts-store';
 import { inTransaction, isMissingTable, type Send, transaction } from './transaction';
 
-const KEYS_TABLE = 'lock_keys';
 const ROW_ID = 1;
 
 export type WrappedBy = 'pin' | 'passkey';
@@ -23,12 +22,6 @@ export interface WrappedKey {
   /** The PRF salt of a passkey's key; null for the PIN's. */
   readonly salt: string | null;
 }
-
-const CREATE_KEYS = `CREATE TABLE IF NOT EXISTS ${KEYS_TABLE} (
-  kind TEXT PRIMARY KEY,
-  wrapped TEXT NOT NULL,
-  salt TEXT
-)`;
 
 /**
  * Rewrites the secrets of many rows with one statement: a thousand statements would each be a
@@ -65,7 +58,29 @@ export function turnLockOn(lock: PinLock, dataKey: Uint8Array): Promise<void> {
     const db = await AccountStore.instance.database();
     await transaction(db, (send) => writeLockOn(db, send, lock, dataKey));
     holdDataKey(dataKey);
+    await clearFreedSpace(db);
   });
+}
+
+/**
+ * After a change of the lock, the file is rebuilt without free space, so that no secret in its
+ * form from before (sealed only with the fixed key, or under an old PIN's wrapping) can be read
+ * from it. The change itself is committed by then; where the rebuild fails, it stays committed and
+ * true, and the zeroing of freed space that every connection does still covers what it freed.
+ */
+async function clearFreedSpace(db: Database): Promise<void> {
+  try {
+    await db.compact();
+  } catch (error) {
+    debugLog(
+      `The database could not be rebuilt after a change of the lock: ${error instanceof Error ? error.name : 'error'}`,
+    );
+  }
+}
+
+/** `clearFreedSpace` on the store's connection, as the next operation in its queue. */
+function clearFreedSpaceInQueue(): Promise<void> {
+  return operations.run(async () => clearFreedSpace(await AccountStore.instance.database()));
 }
 
 /**
@@ -94,6 +109,7 @@ export function upgradeDoorOnlyLock(
         return true;
       });
       if (upgraded && keepKey()) holdDataKey(lock.dataKey);
+      if (upgraded) await clearFreedSpace(db);
       return upgraded;
     } finally {
       lock.dataKey.fill(0);
@@ -103,7 +119,7 @@ export function upgradeDoorOnlyLock(
 
 /** The writes of turning the lock on, inside a transaction already begun. */
 async function writeLockOn(db: Database, send: Send, lock: PinLock, dataKey: Uint8Array): Promise<void> {
-  await db.execute(CREATE_KEYS);
+  await db.execute(CREATE_KEYS_TABLE);
   const rows = await db.rawQuery('SELECT _id, secretkey FROM accounts');
   const rewritten = await mapInSlices(rows, ({ _id, secretkey }) =>
     typeof secretkey !== 'string' || secretkey === '' || isEncryptedSecret(secretkey)
@@ -141,6 +157,7 @@ export async function turnLockOff(given: Uint8Array | null): Promise<void> {
     dataKey?.fill(0);
   }
   forgetDataKey();
+  await clearFreedSpaceInQueue();
 }
 
 async function writeLockOff(dataKey: Uint8Array | null): Promise<void> {
@@ -172,7 +189,7 @@ async function writeLockOff(dataKey: Uint8Array | null): Promise<void> {
 /** A new PIN over the same data key: the secrets stay as they are. */
 export async function changePinLock(lock: PinLock): Promise<void> {
   await inTransaction(async (db, send) => {
-    await db.execute(CREATE_KEYS);
+    await db.execute(CREATE_KEYS_TABLE);
     send(
       db.execute(`INSERT OR REPLACE INTO ${KEYS_TABLE} (kind, wrapped, salt) VALUES ('pin', ?, NULL)`, [
         lock.wrappedKey,
@@ -185,6 +202,7 @@ export async function changePinLock(lock: PinLock): Promise<void> {
       ]),
     );
   });
+  await clearFreedSpaceInQueue();
 }
 
 /** The data key wrapped for the PIN or the passkey, or null when none is stored. */
@@ -200,7 +218,7 @@ export async function readWrappedKey(by: WrappedBy): Promise<WrappedKey | null> 
 /** Stores (or, with null, removes) the data key wrapped for the passkey, with its PRF salt. */
 export async function writePasskeyKey(key: WrappedKey | null): Promise<void> {
   await inTransaction(async (db, send) => {
-    await db.execute(CREATE_KEYS);
+    await db.execute(CREATE_KEYS_TABLE);
     if (key === null) send(db.execute(`DELETE FROM ${KEYS_TABLE} WHERE kind = 'passkey'`));
     else {
       send(

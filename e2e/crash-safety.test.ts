@@ -24,7 +24,8 @@
  * before the operation or the one after it.
  *
  * The lock's changes (on, off, a new PIN, and the upgrade of an earlier version's door-only lock
- * as its PIN unlocks it) are interrupted the same way, in a test of their own.
+ * as its PIN unlocks it) are interrupted the same way, in a test of their own, and so is the move
+ * of a locked fallback image into the file once the private file system can be used.
  */
 import { randomInt } from 'node:crypto';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
@@ -734,7 +735,7 @@ test.describe('interrupted enrolments, deletions, renamings, imports and counter
  * same PIN's new lock with every row under the key and the device unlock off. A file left on the
  * old side is upgraded when the PIN next unlocks it.
  */
-type LockOperation = 'lock on' | 'lock off' | 'PIN change' | 'upgrade';
+type LockOperation = 'lock on' | 'lock off' | 'PIN change' | 'upgrade' | 'move';
 const LOCK_OPERATIONS: LockOperation[] = ['lock on', 'lock off', 'PIN change'];
 const OLD_PIN = '246813';
 const NEW_PIN = '97531864';
@@ -746,6 +747,8 @@ const LOCK_SIDES: Record<LockOperation, [before: LockSide, after: LockSide]> = {
   'lock off': [OLD_PIN, 'none'],
   'PIN change': [OLD_PIN, NEW_PIN],
   upgrade: ['door', DOOR_PIN],
+  // The move changes where the lock lives, never the lock: the same PIN either side.
+  move: [OLD_PIN, OLD_PIN],
 };
 /** The PIN that opens the app on a side. */
 const pinOfSide = (side: LockSide): string => (side === 'door' ? DOOR_PIN : side);
@@ -768,6 +771,12 @@ const LOCK_PLAN: { operation: LockOperation; interruption: Interruption; backend
     interruption,
     backend: 'opfs-sahpool' as const,
   })),
+  // Set on the fallback, then the browser is killed while the next start moves the image.
+  ...Array.from({ length: 6 }, () => ({
+    operation: 'move' as const,
+    interruption: 'kill' as const,
+    backend: 'opfs-sahpool' as const,
+  })),
 ];
 
 interface LockTrialPlan {
@@ -784,7 +793,13 @@ function planLockTrial(index: number): LockTrialPlan {
   if (!step) throw new Error(`No lock trial ${index}`);
   const random = generator(Math.imul(BASE_SEED ^ 0x85ebca6b, index + 1) ^ index);
   const band = Math.floor(random() * 4);
-  const delayMs = band === 0 ? 0 : Math.floor(random() * ([101, 501, 1201][band - 1] ?? 1201));
+  // The move runs in the worker as the file opens, in some tens of milliseconds from its request.
+  const delayMs =
+    step.operation === 'move'
+      ? Math.floor(random() * 80)
+      : band === 0
+        ? 0
+        : Math.floor(random() * ([101, 501, 1201][band - 1] ?? 1201));
   return { index, ...step, delayMs };
 }
 
@@ -909,10 +924,84 @@ async function lockVerdict(db: StoredDatabase, accounts: Expected[], plan: LockT
   throw new Error(`the stored lock opens with neither ${before} nor ${after}`);
 }
 
+/**
+ * A lock set on the fallback backend, then a start with the private file system back, killed at
+ * a moment of its opening, where the image's accounts and lock move into the file. The side is
+ * that of the move's commit, as the file left by the kill tells it. The next start must end the
+ * move: every account in the file under the same lock, the image gone, every code after the PIN.
+ */
+async function runMoveTrial(
+  plan: LockTrialPlan,
+  baseURL: string,
+): Promise<{ plan: LockTrialPlan; side: string; error?: string }> {
+  const profile = await newProfileDir();
+  const setupPlan = { ...plan, operation: 'enrol' as const, target: 'alice' as const };
+  let context: BrowserContext | undefined;
+  try {
+    const started = await setUp(profile, baseURL, { ...setupPlan, backend: 'indexeddb-image' });
+    context = started.context;
+    await openLockSettings(started.page);
+    await setPin(started.page, OLD_PIN);
+    await context.close();
+    context = await launchProfile(profile, baseURL);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(() => {
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+        if ((message as { name?: unknown } | null)?.name === 'open')
+          (window as unknown as { __opening: boolean }).__opening = true;
+        // biome-ignore lint/suspicious/noExplicitAny: forwards whichever overload the caller used
+        return (post as any).call(this, message, ...rest);
+      };
+    });
+    const pid = await browserPid(profile);
+    await page.goto('/');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opening?: boolean }).__opening === true), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    if (plan.delayMs > 0) await sleep(plan.delayMs);
+    await killBrowser(pid, context);
+    context = await launchProfile(profile, baseURL);
+
+    const left = await readStoredDatabase(context, baseURL, 'opfs-sahpool');
+    const side = left.exists && !left.hotJournal && left.rows.length > 0 ? 'after' : 'before';
+    const first = await context.newPage();
+    await first.goto('/');
+    await expect(lockScreen(first)).toBeVisible({ timeout: 15_000 });
+    await first.close();
+    expect(await lockVerdict(await readStoredDatabase(context, baseURL, 'opfs-sahpool'), BEFORE, plan)).toBe(
+      OLD_PIN,
+    );
+    expect((await readStoredDatabase(context, baseURL, 'indexeddb-image')).exists).toBe(false);
+    const reopened = await context.newPage();
+    await installFakeCamera(reopened);
+    await reopened.goto('/');
+    await expect(lockScreen(reopened)).toBeVisible({ timeout: 15_000 });
+    await typeOnKeypad(reopened, OLD_PIN);
+    await expect(shownPage(reopened).locator('[data-code]').first()).toBeVisible({ timeout: 15_000 });
+    expect(await homeNames(reopened)).toEqual(['alice', 'bob']);
+    await expect(shownPage(reopened).locator('[data-code]').first()).toHaveText(/\d/);
+    await enrolViaCamera(reopened, uri(LATER.username, LATER.secret));
+    await reopened.close();
+    expect(
+      await lockVerdict(await readStoredDatabase(context, baseURL, 'opfs-sahpool'), withLater(BEFORE), plan),
+    ).toBe(OLD_PIN);
+    return { plan, side };
+  } catch (error) {
+    return { plan, side: 'FAULT', error: messageOf(error) };
+  } finally {
+    await context?.close().catch(() => {});
+    await removeProfileDir(profile);
+  }
+}
+
 async function runLockTrial(
   plan: LockTrialPlan,
   baseURL: string,
 ): Promise<{ plan: LockTrialPlan; side: string; error?: string }> {
+  if (plan.operation === 'move') return runMoveTrial(plan, baseURL);
   const profile = await newProfileDir();
   const setupPlan = { ...plan, operation: 'enrol' as const, target: 'alice' as const };
   let context: BrowserContext | undefined;
@@ -965,6 +1054,12 @@ async function runLockTrial(
   }
 }
 
+/** Before or after the trial's change (for the move: its commit), or FAULT. */
+function sideName(plan: LockTrialPlan, side: string): string {
+  if (side === 'FAULT' || plan.operation === 'move') return side;
+  return side === LOCK_SIDES[plan.operation][0] ? 'before' : 'after';
+}
+
 /** Runs the lock trials `PARALLEL` at a time, printing a line for each as it ends. */
 async function runLockTrials(
   plans: LockTrialPlan[],
@@ -980,7 +1075,7 @@ async function runLockTrials(
         error,
       }));
       console.log(
-        `lock trial ${String(plan.index).padStart(2)}: ${plan.backend === 'opfs-sahpool' ? '' : 'fallback: '}${plan.operation}, ${plan.interruption} ${plan.delayMs} ms after ${plan.operation === 'upgrade' ? 'the lock screen gave way' : 'the last "TAMAM"'} -> ${result.side === 'FAULT' ? 'FAULT' : result.side === LOCK_SIDES[plan.operation][0] ? 'before' : 'after'}` +
+        `lock trial ${String(plan.index).padStart(2)}: ${plan.backend === 'opfs-sahpool' ? '' : 'fallback: '}${plan.operation}, ${plan.interruption} ${plan.delayMs} ms after ${plan.operation === 'upgrade' ? 'the lock screen gave way' : plan.operation === 'move' ? 'the file was asked for' : 'the last "TAMAM"'} -> ${sideName(plan, result.side)}` +
           (result.error ? `\n  ${result.error}` : ''),
       );
       outcomes.push(result);
@@ -1005,11 +1100,10 @@ test.describe('interrupted changes of the lock leave every account readable with
       const table: Record<string, Record<string, number>> = {};
       for (const o of outcomes) {
         const key = `${o.plan.backend === 'opfs-sahpool' ? '' : 'fallback: '}${o.plan.operation} / ${o.plan.interruption}`;
-        const [before] = LOCK_SIDES[o.plan.operation];
         table[key] ??= { trials: 0, before: 0, after: 0, FAULT: 0 };
         const row = table[key] as Record<string, number>;
         row.trials = (row.trials ?? 0) + 1;
-        const side = o.side === 'FAULT' ? 'FAULT' : o.side === before ? 'before' : 'after';
+        const side = sideName(o.plan, o.side);
         row[side] = (row[side] ?? 0) + 1;
       }
       console.log(`\nLock crash-safety trials, seed ${BASE_SEED}, ${name}:`);

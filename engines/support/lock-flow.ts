@@ -81,6 +81,30 @@ export async function pinLockFlow(page: EnginePage, url: string, names: readonly
         ?.checked,
   );
 
+  // Where the app keeps its database as an image in IndexedDB (WebKitGTK), the image written once
+  // the lock went on is in a store made afresh, which takes the image database a version further.
+  const image = await page.run(async () => {
+    if (!(await indexedDB.databases()).some((known) => known.name === 'talvora-storage')) return null;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('talvora-storage');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      const stored = await new Promise<unknown>((resolve, reject) => {
+        const request = db.transaction('images').objectStore('images').get('/Vandeliq.db');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      return { version: db.version, stored: stored !== undefined };
+    } finally {
+      db.close();
+    }
+  });
+  if (image?.stored && image.version < 2) {
+    throw new Error(`${page.engine}: the image written after the lock went on is in its old store`);
+  }
+
   // A new start of the app: the lock, and no account anywhere in the page.
   await page.open(url);
   await shownText(page, 'PIN girin');

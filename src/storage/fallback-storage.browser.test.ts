@@ -359,6 +359,28 @@ describe('without storage, and with another window', () => {
     }
   });
 
+  test('a window that let go of the database writes its image again after another window made a fresh store', async () => {
+    hidePrivateFileSystem();
+    await store.insertAccount(account('ali'));
+    // As a page put in the back-forward cache lets go, and another window of the app takes over.
+    await restartStore();
+    await databaseFactory.client.send('release', []);
+    const second = createSecondWindow();
+    try {
+      const db = await second.openDatabase(DATABASE_PATH, { version: 3 });
+      await db.execute("UPDATE accounts SET username = 'ayşe'");
+      await db.compact();
+      await db.close();
+    } finally {
+      second.stop();
+    }
+
+    await store.insertAccount(account('veli'));
+    expect(await usernames()).toEqual(['ayşe', 'veli']);
+    closeAppWindow();
+    expect(await usernames()).toEqual(['ayşe', 'veli']);
+  });
+
   test.each(['missing', 'rejecting'] as const)(
     'with all storage %s, every operation fails, the app says so, and nothing is kept anywhere',
     async (how) => {

@@ -37,14 +37,11 @@ function factory(): IDBFactory | undefined {
   return (globalThis as { indexedDB?: IDBFactory }).indexedDB ?? undefined;
 }
 
-/**
- * Opens the image database, creating its store on first use. Fails where IndexedDB is unusable,
- * and with a VersionError where `version` is given and the database has moved past it.
- */
-export async function openImageDatabase(version?: number): Promise<IDBDatabase> {
+/** Opens the image database at its current version, creating its store on first use. Fails where IndexedDB is unusable. */
+export async function openImageDatabase(): Promise<IDBDatabase> {
   const idb = factory();
   if (!idb) throw new DOMException('IndexedDB is not available', 'NotSupportedError');
-  const request = idb.open(IMAGE_DATABASE_NAME, version);
+  const request = idb.open(IMAGE_DATABASE_NAME);
   request.onupgradeneeded = () => {
     if (!request.result.objectStoreNames.contains(IMAGES)) request.result.createObjectStore(IMAGES);
   };
@@ -66,7 +63,8 @@ export async function imageStoreUsable(): Promise<boolean> {
 
 /**
  * One version change that puts every image into a new store, with `change` applied, and deletes
- * the old store. Other connections close on the version change (see `openImageDatabase`).
+ * the old store. Other connections close on the version change (see `openImageDatabase`). Fails,
+ * having changed nothing, where another connection took the database past `version` meanwhile.
  */
 function rebuildStore(
   version: number,
@@ -75,6 +73,7 @@ function rebuildStore(
   const idb = factory();
   if (!idb) return Promise.reject(new DOMException('IndexedDB is not available', 'NotSupportedError'));
   const request = idb.open(IMAGE_DATABASE_NAME, version + 1);
+  let rebuilt = false;
   request.onupgradeneeded = () => {
     const db = request.result;
     const upgrade = request.transaction as IDBTransaction;
@@ -90,24 +89,22 @@ function rebuildStore(
       for (const [key, value] of images) fresh.put(value, key);
       db.deleteObjectStore(IMAGES);
       fresh.name = IMAGES;
+      rebuilt = true;
     };
   };
   return requestResult(request).then((db) => {
     db.onversionchange = () => db.close();
-    return db;
+    if (rebuilt) return db;
+    db.close();
+    throw new DOMException('The image database was changed meanwhile', 'VersionError');
   });
 }
 
 export class ImageStore {
   #db: Promise<IDBDatabase> | undefined;
-  /**
-   * The version this store last opened or made. Once known, it opens only at that version, so a
-   * database that something else has taken further (a newer version of the app) is never written.
-   */
-  #version: number | undefined;
 
   #open(): Promise<IDBDatabase> {
-    return this.#db ?? this.#use(openImageDatabase(this.#version));
+    return this.#db ?? this.#use(openImageDatabase());
   }
 
   /** Makes `opening` the connection to use, until it closes or is asked to. */
@@ -115,7 +112,6 @@ export class ImageStore {
     this.#db = opening;
     opening.then(
       (db) => {
-        this.#version = db.version;
         db.addEventListener('close', () => this.#forget(opening));
         db.addEventListener('versionchange', () => this.#forget(opening));
       },

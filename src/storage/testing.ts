@@ -134,7 +134,8 @@ function openImagesHere(version?: number): Promise<IDBDatabase> {
 export async function readStoredImage(path: string = DATABASE_PATH): Promise<Uint8Array | null> {
   const db = await openImagesHere();
   try {
-    const value = await request(db.transaction(IMAGES_STORE).objectStore(IMAGES_STORE).get(path));
+    const store = db.objectStoreNames.contains(IMAGES_STORE) ? IMAGES_STORE : UNWRITABLE_STORE;
+    const value = await request(db.transaction(store).objectStore(store).get(path));
     return value === undefined ? null : new Uint8Array(value as ArrayBufferLike);
   } finally {
     db.close();
@@ -163,16 +164,23 @@ export async function removeStoredImage(path: string = DATABASE_PATH): Promise<v
   }
 }
 
+/** Where `breakImageWrites` keeps the images, out of the worker's reach. */
+const UNWRITABLE_STORE = 'images-unwritable';
+
 /**
- * Makes every later write of a fallback image fail, as a full or broken IndexedDB would: the image
- * database is taken to a newer version, which the worker's version cannot open. The stored images
+ * Makes every later write of a fallback image fail, as a full or broken IndexedDB would: the store
+ * is moved aside under another name, where the worker finds nothing to write to. The stored images
  * stay readable with `readStoredImage`. Returns the repair, which deletes the image database.
  */
 export async function breakImageWrites(): Promise<() => Promise<void>> {
   const current = await openImagesHere();
   const version = current.version;
   current.close();
-  (await openImagesHere(version + 1)).close();
+  const opening = indexedDB.open(IMAGE_DATABASE_NAME, version + 1);
+  opening.onupgradeneeded = () => {
+    (opening.transaction as IDBTransaction).objectStore(IMAGES_STORE).name = UNWRITABLE_STORE;
+  };
+  (await request(opening)).close();
   return async () => {
     await request(indexedDB.deleteDatabase(IMAGE_DATABASE_NAME));
   };

@@ -45,28 +45,32 @@ async function expectAccessible(page: Page, view: string, controls: string[] = [
   return audit;
 }
 
-test('the splash', async ({ page }) => {
-  // The splash hands over after 1.5 s; the page's clock stands still, and moves only as far as
-  // the audit's own timers need, short of the hand-over. It moves slowly, a millisecond for every
-  // 20 of the machine's, so that a crowded machine still gets through the audit within the splash.
-  test.setTimeout(150_000);
-  const start = Date.UTC(2031, 4, 17, 9, 41, 0);
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(start + 1000);
-  await page.goto('/');
-  const logo = page.getByRole('img', { name: 'Talvora' });
-  await expect(logo).toBeVisible();
-  let done = false;
-  const audit = expectAccessible(page, 'splash').finally(() => {
-    done = true;
+test.describe('the splash', () => {
+  // The home screen's module is held back on its way in, so the splash stays, in real time, for as
+  // long as the audit takes, however busy the machine; then it is let through and the splash hands
+  // over. Without a service worker, whose own fetches would go around the hold.
+  test.use({ serviceWorkers: 'block' });
+
+  test('is accessible, and hands over once the home screen is in', async ({ page }) => {
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let held = 0;
+    await page.route(/\/assets\/HomeScreen-[^/]*\.js$/, async (route) => {
+      held += 1;
+      await released;
+      await route.continue();
+    });
+    await page.goto('/');
+    const logo = page.getByRole('img', { name: 'Talvora' });
+    await expect(logo).toBeVisible();
+    await expectAccessible(page, 'splash');
+    await expect(logo, 'the splash stood through the audit').toBeVisible();
+    expect(held, "the home screen's module was held back").toBeGreaterThan(0);
+    release();
+    await expect(homeTitle(page)).toBeVisible();
   });
-  for (let advanced = 0; !done && advanced < 1400; advanced += 1) {
-    await page.clock.runFor(1);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  expect(done, 'the audit ended within the splash').toBe(true);
-  await audit;
-  await expect(logo).toBeVisible();
 });
 
 test('the empty home screen and its add menu', async ({ page }) => {

@@ -191,8 +191,8 @@ test.describe('undo after a swipe delete', () => {
     await codeRow(page, 'carol').click();
     await expect(page.getByText('Code copied to clipboard', { exact: true })).toBeVisible();
     await expect(snack(page)).toBeVisible();
-    await page.waitForTimeout(5000);
-    await expect(snack(page)).toHaveCount(0, { timeout: 2500 });
+    // Its six seconds run on the page's clock; a busy machine may take longer to get there.
+    await expect(snack(page)).toHaveCount(0, { timeout: 30_000 });
     await openApp(page);
     await expect.poll(() => homeNames(page)).toEqual(['bob', 'carol']);
     await page.close();

@@ -31,7 +31,13 @@ export function readAttempts(): Promise<AttemptState> {
   });
 }
 
-/** Stores the state; no attempts removes the row. */
+/**
+ * Stores the state; no attempts (the reset after a right PIN) removes the row. Any other write
+ * never lowers the stored count: a page that counted from an older read (another tab, or one the
+ * browser kept in its back-forward cache) must not hand back tries that others used. The higher
+ * count keeps its own wait; at the same count the write's wait is taken, since that is the wait
+ * counted down.
+ */
 export function writeAttempts(state: AttemptState): Promise<void> {
   return operations.run(async () => {
     const db = await AccountStore.instance.database();
@@ -48,10 +54,14 @@ export function writeAttempts(state: AttemptState): Promise<void> {
         waitMs INTEGER NOT NULL
       )`,
     );
-    await db.execute(`INSERT OR REPLACE INTO ${ATTEMPTS_TABLE} (_id, failures, waitMs) VALUES (?, ?, ?)`, [
-      ROW_ID,
-      state.failures,
-      state.waitMs,
-    ]);
+    // A damaged stored count (not a whole number) compares above every number, so it stays, and
+    // reads as the longest wait.
+    await db.execute(
+      `INSERT INTO ${ATTEMPTS_TABLE} (_id, failures, waitMs) VALUES (?, ?, ?)
+       ON CONFLICT (_id) DO UPDATE SET
+         failures = max(failures, excluded.failures),
+         waitMs = CASE WHEN excluded.failures >= failures THEN excluded.waitMs ELSE waitMs END`,
+      [ROW_ID, state.failures, state.waitMs],
+    );
   });
 }

@@ -40,11 +40,12 @@ describe('writing the count of wrong tries', () => {
     expect(await readAttempts()).toEqual(at(1, 0));
   });
 
-  test('a damaged count stays damaged under a write, and reads as the longest wait', async () => {
+  test('a damaged count reads as the longest wait, and the write counting on from it takes its place', async () => {
     await writeAttempts(at(1, 0));
     const db = await AccountStore.instance.database();
     await db.execute("UPDATE lock_attempts SET failures = 'x' WHERE _id = 1");
-    await writeAttempts(at(2, 0));
     expect(await readAttempts()).toEqual({ failures: 10, waitMs: MAX_WAIT_MS });
+    await writeAttempts(at(10, MAX_WAIT_MS - 5_000));
+    expect(await readAttempts()).toEqual(at(10, MAX_WAIT_MS - 5_000));
   });
 });

@@ -9,6 +9,8 @@ import { isMissingTable } from './transaction';
 
 export const ATTEMPTS_TABLE = 'lock_attempts';
 const ROW_ID = 1;
+/** In an upsert of the row: the stored count is higher than the one written. */
+const STORED_HIGHER = `typeof(failures) = 'integer' AND failures > excluded.failures`;
 
 /**
  * The stored state; no attempts where none is stored. A row that cannot be read counts as the
@@ -54,13 +56,13 @@ export function writeAttempts(state: AttemptState): Promise<void> {
         waitMs INTEGER NOT NULL
       )`,
     );
-    // A damaged stored count (not a whole number) compares above every number, so it stays, and
-    // reads as the longest wait.
+    // A damaged stored count (not a whole number) reads as the longest wait, so the write that
+    // follows it counts on from that and may take its place: kept, it would never let the wait end.
     await db.execute(
       `INSERT INTO ${ATTEMPTS_TABLE} (_id, failures, waitMs) VALUES (?, ?, ?)
        ON CONFLICT (_id) DO UPDATE SET
-         failures = max(failures, excluded.failures),
-         waitMs = CASE WHEN excluded.failures >= failures THEN excluded.waitMs ELSE waitMs END`,
+         failures = CASE WHEN ${STORED_HIGHER} THEN failures ELSE excluded.failures END,
+         waitMs = CASE WHEN ${STORED_HIGHER} THEN waitMs ELSE excluded.waitMs END`,
       [ROW_ID, state.failures, state.waitMs],
     );
   });

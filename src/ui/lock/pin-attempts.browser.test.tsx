@@ -3,7 +3,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { directKdf, hashPin, type LockSettings } from '../../core';
-import { readAttempts, writeAttempts } from '../../storage';
+import { AccountStore, readAttempts, writeAttempts } from '../../storage';
 import { resetDatabase } from '../../storage/testing';
 import { renderInAct, unmountRendered } from '../testing/act-render';
 import { LockScreen } from './LockScreen';
@@ -70,6 +70,18 @@ describe('checks against a count that others change', () => {
     expect(await pinWaitSeconds()).toBe(0);
     expect(await check('0000')).toEqual({ kind: 'wait', seconds: 240 });
     expect(await readAttempts()).toEqual({ failures: 8, waitMs: 240_000 });
+  });
+
+  test('a damaged stored count waits the longest wait, and then lets the PIN be tried', async () => {
+    await writeAttempts({ failures: 1, waitMs: 0 });
+    const db = await AccountStore.instance.database();
+    await db.execute("UPDATE lock_attempts SET failures = 'x'");
+    expect(await pinWaitSeconds()).toBe(900);
+    monotonic += 5_000;
+    expect(await pinWaitSeconds()).toBe(895);
+    monotonic += 895_000;
+    expect(await pinWaitSeconds()).toBe(0);
+    expect(await check(PIN)).toMatchObject({ kind: 'right' });
   });
 
   test('a lock screen shown again from the back-forward cache reads the stored count before its pad takes a key', async () => {

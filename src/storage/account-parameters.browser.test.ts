@@ -231,6 +231,32 @@ describe('imports and enrolments with parameters', () => {
     expect((await parameterRows()).map((row) => row.account_id)).toEqual([1, 3, 4]);
   });
 
+  test('the same secret with other digits or another algorithm keeps the counter further on', async () => {
+    const at55: OtpParameters = { type: 'hotp', algorithm: 'SHA1', digits: 6, period: 30, counter: 55 };
+    await store.insertAccount(account('ali', at55));
+    await store.insertAccount(account('veli', HOTP));
+    // A restore or an import: the file's counters are behind, and its other settings differ.
+    const outcome = await store.importAccounts([
+      portable('ali', { ...at55, digits: 8, counter: 0 }),
+      portable('veli', { ...HOTP, algorithm: 'SHA1', counter: 3 }),
+    ]);
+    expect(outcome).toEqual({ added: 0, updated: 2, unchanged: 0 });
+    expect(await listed()).toEqual([
+      [1, 'ali', SECRET, { ...at55, digits: 8 }],
+      [2, 'veli', SECRET, { ...HOTP, algorithm: 'SHA1' }],
+    ]);
+    // Codes shown since, then a scan (or manual entry) of the same secret with yet other settings.
+    expect(await store.advanceHotpCounter(1)).toBe(55);
+    await saveScannedAccount('ali', SECRET, 'Örnek', () => {}, { ...at55, algorithm: 'SHA512', counter: 2 });
+    expect(await listed()).toEqual([
+      [1, 'ali', SECRET, { ...at55, algorithm: 'SHA512', counter: 56 }],
+      [2, 'veli', SECRET, { ...HOTP, algorithm: 'SHA1' }],
+    ]);
+    // Another secret is another account's sequence: its counter is taken as it comes.
+    await saveScannedAccount('ali', OTHER, 'Örnek', () => {}, { ...at55, counter: 0 });
+    expect((await listed())[0]).toEqual([1, 'ali', OTHER, { ...at55, counter: 0 }]);
+  });
+
   test('into a file without the table, a mixed import creates it within its transaction', async () => {
     const outcome = await store.importAccounts([
       portable('ali'),

@@ -8,17 +8,11 @@
  * the worker's choice at open; the store only reports it. Where no storage works, every operation
  * fails with StorageUnavailableError and nothing is kept.
  */
-import { Account, debugLog, type OtpParameters, type RowMap, sameParameters } from '../core';
+import { Account, counterAhead, debugLog, type OtpParameters, type RowMap, sameParameters } from '../core';
 import type { Database } from './database';
 import { databaseFactory } from './default-database';
 import { DOCUMENTS_DIRECTORY, joinPath } from './documents-directory';
-import {
-  accountsSelect,
-  counterAhead,
-  dropStrayParameters,
-  hasParametersTable,
-  writeParameters,
-} from './parameters-table';
+import { accountsSelect, dropStrayParameters, hasParametersTable, writeParameters } from './parameters-table';
 import type { Backend } from './protocol';
 import { CREATE_ACCOUNTS_TABLE, CREATE_SETTINGS_TABLE } from './schema';
 import { SerialQueue } from './serial-queue';
@@ -189,8 +183,8 @@ export class AccountStore {
   /**
    * Writes a whole import in one transaction, so that it lands all or not at all, also across a
    * crash. Each account is matched by user name and company: the same secret and settings leave
-   * the row as it is, another secret or other settings rewrite it (a counter-based account's
-   * counter never goes back), no match inserts a new row; a later duplicate in the same
+   * the row as it is, another secret or other settings rewrite it (with the same secret, a
+   * counter-based account's counter never goes back), no match inserts a new row; a later duplicate in the same
    * import is matched against the earlier one. A matching row that cannot be read (its secret does
    * not unseal) is left untouched and the account is added beside it: losing that row, or failing
    * the whole import over it, would both be worse.
@@ -278,7 +272,8 @@ export class AccountStore {
 
   /**
    * An enrolment of an account already stored: its row and its parameters rewritten together, in
-   * one transaction. The same counter-based account keeps a counter that is further on.
+   * one transaction. With the same secret, a counter-based account keeps a counter that is further
+   * on, whatever its other settings.
    */
   rewriteAccount(account: Account): Promise<number> {
     return operations.run(async () => {

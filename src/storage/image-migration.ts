@@ -12,7 +12,7 @@
  * An account's parameters row (table `account_parameters`) is part of the account here: it takes
  * part in the comparison and moves with the row to wherever the row goes.
  * An empty primary thus ends up with the image's rows exactly. The copy is checked value by
- * value (SQLite's `quote()`, which keeps type and every byte) inside the transaction and again
+ * value (its type and every byte, a NUL in a name included) inside the transaction and again
  * after the commit; only then may the caller delete the image.
  */
 import type { Sqlite3Static, Database as SqliteDatabase } from '@sqlite.org/sqlite-wasm';
@@ -42,6 +42,9 @@ interface Placement {
 }
 
 const ident = (name: string) => `"${name.replaceAll('"', '""')}"`;
+/** A value's type and every byte: `quote()` ends a text at its first NUL, as a C string. */
+const exact = (value: string) =>
+  `(CASE typeof(${value}) WHEN 'text' THEN 'T' || hex(${value}) ELSE quote(${value}) END)`;
 
 function tableInfo(db: SqliteDatabase, schema: string, table = TABLE): string {
   return JSON.stringify(
@@ -94,7 +97,7 @@ class Move {
     // The column names come from this app's own schema in the primary file, and the image's were
     // checked to be the same.
     this.#others = columns.filter((name) => name !== ID);
-    this.#key = this.#others.map((name) => `quote(t.${ident(name)})`).join(` || ',' || `);
+    this.#key = this.#others.map((name) => exact(`t.${ident(name)}`)).join(` || ',' || `);
     this.#imageHasParameters = hasTable(db, ATTACHED, PARAMETERS_TABLE);
     if (
       this.#imageHasParameters &&
@@ -196,8 +199,8 @@ class Move {
   }
 }
 
-const SETTINGS_KEY = `quote(_id) || ',' || quote(isPinEnabled) || ',' || quote(isBiometricEnabled) || ',' || quote(pinCode)`;
-const KEYS_KEY = `quote(kind) || ',' || quote(wrapped) || ',' || quote(salt)`;
+const SETTINGS_KEY = ['_id', 'isPinEnabled', 'isBiometricEnabled', 'pinCode'].map(exact).join(` || ',' || `);
+const KEYS_KEY = ['kind', 'wrapped', 'salt'].map(exact).join(` || ',' || `);
 
 /** What one side holds of the lock, each part as a text that keeps every byte. */
 interface LockSide {

@@ -126,16 +126,3 @@ export function writeParameters(
 export function dropStrayParameters(db: Database): Promise<void> {
   return db.execute('DELETE FROM account_parameters WHERE account_id NOT IN (SELECT _id FROM accounts)');
 }
-
-/**
- * For the same counter-based account (same secret, same other settings), the counter that is
- * further on: a counter put back would make codes again that the service has already seen.
- */
-export function counterAhead(
-  stored: OtpParameters | undefined,
-  incoming: OtpParameters | undefined,
-): OtpParameters | undefined {
-  if (stored?.type !== 'hotp' || incoming?.type !== 'hotp') return incoming;
-  if (stored.algorithm !== incoming.algorithm || stored.digits !== incoming.digits) return incoming;
-  return stored.counter > incoming.counter ? { ...incoming, counter: stored.counter } : incoming;
-}

@@ -1,6 +1,7 @@
 export { codeText, hotpCodeText, secondsLeftInPeriod, timeStep, truncatedValue } from './codes';
 export {
   checkParameters,
+  counterAhead,
   DEFAULT_PARAMETERS,
   isDefaultParameters,
   MAX_COUNTER,

@@ -69,6 +69,22 @@ export function sameParameters(a: OtpParameters | undefined, b: OtpParameters | 
   );
 }
 
+/**
+ * The settings to store when the account with these stored settings is enrolled, imported or
+ * restored again with the same secret: the incoming ones, except that a counter-based account's
+ * counter never goes back. That holds whatever the other settings say: one secret and counter
+ * make the same HMAC whatever the code's length (an 8-digit code ends in the 6-digit one), so a
+ * counter put back would show codes again that the service has already seen. Callers decide that
+ * the secret is the same.
+ */
+export function counterAhead(
+  stored: OtpParameters | undefined,
+  incoming: OtpParameters | undefined,
+): OtpParameters | undefined {
+  if (stored?.type !== 'hotp' || incoming?.type !== 'hotp') return incoming;
+  return stored.counter > incoming.counter ? { ...incoming, counter: stored.counter } : incoming;
+}
+
 const isWhole = (value: number, min: number, max: number) =>
   Number.isSafeInteger(value) && value >= min && value <= max;
 

@@ -9,6 +9,8 @@ import { ATTEMPTS_TABLE, CREATE_ATTEMPTS_TABLE } from '../schema';
 import { isMissingTable } from './transaction';
 
 const ROW_ID = 1;
+/** In an upsert of the row: the stored count is higher than the one written. */
+const STORED_HIGHER = `typeof(failures) = 'integer' AND failures > excluded.failures`;
 
 /**
  * The stored state; no attempts where none is stored. A row that cannot be read counts as the
@@ -31,7 +33,13 @@ export function readAttempts(): Promise<AttemptState> {
   });
 }
 
-/** Stores the state; no attempts removes the row. */
+/**
+ * Stores the state; no attempts (the reset after a right PIN) removes the row. Any other write
+ * never lowers the stored count: a page that counted from an older read (another tab, or one the
+ * browser kept in its back-forward cache) must not hand back tries that others used. The higher
+ * count keeps its own wait; at the same count the write's wait is taken, since that is the wait
+ * counted down.
+ */
 export function writeAttempts(state: AttemptState): Promise<void> {
   return operations.run(async () => {
     const db = await AccountStore.instance.database();
@@ -42,10 +50,14 @@ export function writeAttempts(state: AttemptState): Promise<void> {
       return;
     }
     await db.execute(CREATE_ATTEMPTS_TABLE);
-    await db.execute(`INSERT OR REPLACE INTO ${ATTEMPTS_TABLE} (_id, failures, waitMs) VALUES (?, ?, ?)`, [
-      ROW_ID,
-      state.failures,
-      state.waitMs,
-    ]);
+    // A damaged stored count (not a whole number) reads as the longest wait, so the write that
+    // follows it counts on from that and may take its place: kept, it would never let the wait end.
+    await db.execute(
+      `INSERT INTO ${ATTEMPTS_TABLE} (_id, failures, waitMs) VALUES (?, ?, ?)
+       ON CONFLICT (_id) DO UPDATE SET
+         failures = CASE WHEN ${STORED_HIGHER} THEN failures ELSE excluded.failures END,
+         waitMs = CASE WHEN ${STORED_HIGHER} THEN waitMs ELSE excluded.waitMs END`,
+      [ROW_ID, state.failures, state.waitMs],
+    );
   });
 }

@@ -12,8 +12,9 @@ import { ForgotPin } from './ForgotPin';
 import { upgradeIfDoorOnly } from './lock-upgrade';
 import { PinPad } from './PinPad';
 import { passkeyHasPrf, storedCredentialId, unlockWithPasskey } from './passkey';
-import { checkPin, pinTriesLeft, pinWaitSeconds } from './pin-attempts';
+import { checkPin, pinTriesLeft } from './pin-attempts';
 import { CHECKING_PIN, DEVICE_SWITCH, ENTER_PIN, triesLeftText, WRONG_PIN, waitText } from './texts';
+import { useAttemptWait } from './useAttemptWait';
 
 export interface LockScreenProps {
   settings: LockSettings;
@@ -22,43 +23,12 @@ export interface LockScreenProps {
   onErased(): void;
 }
 
-/**
- * Seconds left to wait, counting down once a second while there are any. Until the stored count
- * has been read, the pad takes nothing.
- */
-function useWait(): [number | null, () => void] {
-  const [seconds, setSeconds] = useState<number | null>(null);
-  const [tick, setTick] = useState(0);
-  const refresh = useCallback(() => setTick((n) => n + 1), []);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each tick reads the wait again
-  useEffect(() => {
-    let shown = true;
-    pinWaitSeconds().then(
-      (left) => {
-        if (shown) setSeconds(left);
-      },
-      () => {
-        if (shown) setSeconds(0);
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [tick]);
-  useEffect(() => {
-    if (seconds === null || seconds <= 0) return;
-    const timer = setTimeout(refresh, 1000);
-    return () => clearTimeout(timer);
-  }, [seconds, refresh]);
-  return [seconds, refresh];
-}
-
 export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) {
   const [pin, setPin] = useState('');
   const [wrong, setWrong] = useState(false);
   const [checking, setChecking] = useState(false);
   const [triesLeft, setTriesLeft] = useState<number | null>(null);
-  const [wait, refreshWait] = useWait();
+  const [wait, refreshWait] = useAttemptWait();
   const encrypted = isEncryptedLock(settings);
   // Where the secrets are encrypted, only a passkey that releases the data key can open the app.
   const passkey = settings.deviceUnlock && storedCredentialId() !== null && (!encrypted || passkeyHasPrf());

@@ -6,6 +6,10 @@
  *
  * The wait is the time still to wait, counted down with the monotonic clock while the app runs and
  * written back as it goes, so neither a change of the wall clock nor a reload shortens it.
+ *
+ * Every check reads the stored count again: another tab, or a copy of this page that the browser
+ * kept in its back-forward cache and shows again, may have counted tries since. What this page
+ * holds in memory only runs its countdown on; where the file says more, the file wins.
  */
 import {
   type AttemptState,
@@ -33,19 +37,41 @@ export interface PinCheckOptions {
 /** How often a running wait is written back, so that a reload resumes it near where it was. */
 const SAVE_EVERY_MS = 5_000;
 
-let known: { state: AttemptState; at: number; savedAt: number } | null = null;
+/**
+ * The state as this page last knew it, at monotonic time `at`, and the stored row as this page
+ * last read or wrote it: a stored row still equal to `seen` was written by no one else since, so
+ * the countdown in memory is the truer wait.
+ */
+let known: { state: AttemptState; at: number; savedAt: number; seen: AttemptState } | null = null;
 
 const monotonic = () => performance.now();
 
-function remember(state: AttemptState): void {
+function remember(state: AttemptState, seen: AttemptState = state): void {
   const at = monotonic();
-  known = { state, at, savedAt: at };
+  known = { state, at, savedAt: known?.savedAt ?? at, seen };
+}
+
+const sameState = (a: AttemptState, b: AttemptState) => a.failures === b.failures && a.waitMs === b.waitMs;
+
+/**
+ * What this page counted against what another wrote: the higher count of wrong tries, with the
+ * wait of the higher count, and never less than the stored wait.
+ */
+export function combineAttempts(held: AttemptState, stored: AttemptState): AttemptState {
+  if (stored.failures > held.failures) return stored;
+  return { failures: held.failures, waitMs: Math.max(held.waitMs, stored.waitMs) };
 }
 
 async function current(): Promise<AttemptState> {
-  if (known === null) remember(await readAttempts());
-  const { state, at } = known as NonNullable<typeof known>;
-  return afterElapsed(state, monotonic() - at);
+  const stored = await readAttempts();
+  if (known === null) {
+    remember(stored);
+    return stored;
+  }
+  const held = afterElapsed(known.state, monotonic() - known.at);
+  const state = sameState(stored, known.seen) ? held : combineAttempts(held, stored);
+  remember(state, stored);
+  return state;
 }
 
 /**
@@ -62,6 +88,7 @@ export async function pinWaitSeconds(): Promise<number> {
   const state = await current();
   if (known !== null && state.waitMs > 0 && monotonic() - known.savedAt >= SAVE_EVERY_MS) {
     known.savedAt = monotonic();
+    known.seen = state;
     await writeAttempts(state).catch(() => undefined);
   }
   return secondsToWait(state);

@@ -54,6 +54,7 @@ export {
   writePlainVault,
 } from './interchange';
 export { directKdf, type Kdf, type Pbkdf2Params, type ScryptParams } from './kdf';
+export { forgetLastMatch } from './last-match';
 export * from './lock';
 export * from './otp';
 export {

@@ -38,7 +38,7 @@ function AccountList({ accounts }: { accounts: readonly Account[] }) {
 
   const open = (account: Account) => navigator.push('edit', { account });
   const confirmDelete = (account: Account) =>
-    navigator.push(dialogRoute(<DeleteConfirmation account={account} />, DELETE_DIALOG_TITLE));
+    navigator.push(dialogRoute(<DeleteConfirmation accountId={account.id} />, DELETE_DIALOG_TITLE));
 
   return (
     <Box {...scrollerProps} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

@@ -3,7 +3,7 @@
  * second by design, and sealing thousands of accounts is long work of its own. Nothing is logged
  * here; a failure goes back without any of the accounts or the password.
  */
-import { BackupRefusedError, directKdf, writeBackup } from '../../core';
+import { BackupRefusedError, directKdf, forgetLastMatch, writeBackup } from '../../core';
 import type { BackupReply, BackupRequest } from './backup-protocol';
 
 interface WorkerScope {
@@ -22,6 +22,9 @@ scope.onmessage = (event) => {
       scope.postMessage(
         error instanceof BackupRefusedError ? { id, ok: false, refusal: error.message } : { id, ok: false },
       );
+    } finally {
+      // The checks matched the accounts' texts; the last one would stay here until the next backup.
+      forgetLastMatch();
     }
   });
 };

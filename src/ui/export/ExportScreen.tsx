@@ -9,7 +9,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { startTransition, useEffect, useMemo, useState } from 'react';
 import { type Account, debugLog, keyUriListFileName, type ReadableSort, sortReadable } from '../../core';
 import { AccountStore } from '../../storage';
-import { dialogRoute, useNavigator, useRoute } from '../navigation';
+import { closingOnLock, dialogRoute, useNavigator, useRoute } from '../navigation';
 import { MainButton } from '../widgets/MainButton';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { AccountChooser } from './AccountChooser';
@@ -81,7 +81,14 @@ export function ExportScreen() {
       setProblem(NONE_READABLE_CHOSEN);
       return;
     }
-    navigator.push(dialogRoute(<ExportConfirmation text={SECRET_WARNING} onContinue={() => next(sorted)} />));
+    // The confirmation holds every chosen account until "DEVAM": it closes when the app locks.
+    // Behind the lock it would keep their secrets, and after it the choice it confirms is gone
+    // with the page's own state.
+    navigator.push(
+      closingOnLock(
+        dialogRoute(<ExportConfirmation text={SECRET_WARNING} onContinue={() => next(sorted)} />),
+      ),
+    );
   };
 
   const showCodes = ({ portable, unreadable }: ReadableSort) => {
@@ -116,7 +123,9 @@ export function ExportScreen() {
   };
   const askPlainList = (sorted: ReadableSort) => {
     navigator.replaceTop(
-      dialogRoute(<ExportConfirmation text={PLAIN_FILE_WARNING} onContinue={() => saveList(sorted)} />),
+      closingOnLock(
+        dialogRoute(<ExportConfirmation text={PLAIN_FILE_WARNING} onContinue={() => saveList(sorted)} />),
+      ),
     );
   };
 

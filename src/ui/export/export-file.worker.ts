@@ -3,7 +3,13 @@
  * part of a second by design, and writing a thousand accounts in any form is longer than a frame
  * on a phone. Nothing is logged here; a failure goes back without the accounts or the password.
  */
-import { directKdf, writeEncryptedVault, writeKeyUriList, writePlainVault } from '../../core';
+import {
+  directKdf,
+  forgetLastMatch,
+  writeEncryptedVault,
+  writeKeyUriList,
+  writePlainVault,
+} from '../../core';
 import type { ExportFileReply, ExportFileRequest } from './export-file-protocol';
 
 interface WorkerScope {
@@ -28,6 +34,9 @@ scope.onmessage = (event) => {
       scope.postMessage({ id: request.id, ok: true, outcome: await write(request) });
     } catch {
       scope.postMessage({ id: request.id, ok: false });
+    } finally {
+      // The writers matched the secrets; the last one would stay here until the next export.
+      forgetLastMatch();
     }
   });
 };

@@ -4,7 +4,7 @@
  * here; the codes carry secret keys.
  */
 import QRCode from 'qrcode';
-import { writeMigrationCodes } from '../../core';
+import { forgetLastMatch, writeMigrationCodes } from '../../core';
 import type { TransferCodesReply, TransferCodesRequest } from './transfer-codes-protocol';
 
 interface WorkerScope {
@@ -30,5 +30,8 @@ scope.onmessage = (event) => {
     scope.postMessage({ id: request.id, ok: true, symbol: { size: symbol.size, modules } }, [modules.buffer]);
   } catch {
     scope.postMessage({ id: request.id, ok: false });
+  } finally {
+    // The batch's checks matched the secrets; the last one would stay here until the next export.
+    forgetLastMatch();
   }
 };

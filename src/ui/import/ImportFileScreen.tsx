@@ -12,6 +12,7 @@ import { useNavigator, useRoute } from '../navigation';
 import { MainButton } from '../widgets/MainButton';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { SaveWaitNotice } from '../widgets/SaveWaitNotice';
+import { useClearedOnUnmount } from '../widgets/useClearedOnUnmount';
 import { useFocusAfterPaint } from '../widgets/useFocusAfterPaint';
 import { FileReadError, readFileInWorker } from './read-in-worker';
 
@@ -43,6 +44,7 @@ export function ImportFileScreen({ file }: ImportFileScreenProps) {
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const [opening, setOpening] = useState(false);
   const passwordField = useFocusAfterPaint<HTMLInputElement>(step.kind);
+  const typedPassword = useClearedOnUnmount();
   // Set at once, where the disabled form follows in a render of its own: a second submit in
   // between must not start a second reading.
   const openingNow = useRef(false);
@@ -165,6 +167,7 @@ export function ImportFileScreen({ file }: ImportFileScreenProps) {
           helperText={passwordError ?? ' '}
           disabled={opening}
           inputRef={passwordField}
+          slotProps={{ htmlInput: { ref: typedPassword } }}
           fullWidth
         />
         <MainButton type="submit" disabled={opening}>

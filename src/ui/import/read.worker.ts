@@ -4,7 +4,14 @@
  * What was read goes back in parts, so that no one message takes long to receive.
  * Nothing is logged here; a failure goes back as its kind only, never with the file's content.
  */
-import { directKdf, type FileFormat, ImportError, type ImportRead, recogniseFile } from '../../core';
+import {
+  directKdf,
+  type FileFormat,
+  forgetLastMatch,
+  ImportError,
+  type ImportRead,
+  recogniseFile,
+} from '../../core';
 import { READ_PART_SIZE, type ReadPart, type ReadReply, type ReadRequest } from './read-protocol';
 
 interface WorkerScope {
@@ -42,25 +49,35 @@ function send(id: number, { accounts, skipped, batch }: ImportRead): void {
   scope.postMessage(batch === undefined ? { id, kind: 'read' } : { id, kind: 'read', batch });
 }
 
+/** Reads the file and answers: the read in parts, its format, or the failure's kind. */
+async function answer(request: ReadRequest): Promise<void> {
+  let outcome: ImportRead | FileFormat;
+  try {
+    outcome = await read(request);
+  } catch (error) {
+    scope.postMessage(
+      error instanceof ImportError
+        ? { id: request.id, kind: 'failed', failure: error.failure }
+        : { id: request.id, kind: 'failed' },
+    );
+    return;
+  }
+  if (typeof outcome === 'string') {
+    scope.postMessage({ id: request.id, kind: 'needs-password', format: outcome });
+    return;
+  }
+  send(request.id, outcome);
+}
+
 let queue = Promise.resolve();
 scope.onmessage = (event) => {
   const request = event.data;
   queue = queue.then(async () => {
-    let outcome: ImportRead | FileFormat;
     try {
-      outcome = await read(request);
-    } catch (error) {
-      scope.postMessage(
-        error instanceof ImportError
-          ? { id: request.id, kind: 'failed', failure: error.failure }
-          : { id: request.id, kind: 'failed' },
-      );
-      return;
+      await answer(request);
+    } finally {
+      // The checks matched the file's secrets and key URIs; the last would stay until the next file.
+      forgetLastMatch();
     }
-    if (typeof outcome === 'string') {
-      scope.postMessage({ id: request.id, kind: 'needs-password', format: outcome });
-      return;
-    }
-    send(request.id, outcome);
   });
 };

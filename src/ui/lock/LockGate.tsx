@@ -22,11 +22,28 @@ export interface LockGateProps {
   freshStart(): Route;
 }
 
+/**
+ * Takes the focus out of the stack as it is sealed, before its content goes. A field taken away
+ * under the focus is not reported as having lost it, and React keeps the focused field, and with
+ * it the screen it belonged to (a typed key, the listed accounts), until another field takes the
+ * focus: behind the lock, that is no sooner than the next unlock.
+ */
+function releaseFocusOnSeal(): () => void {
+  let wasSealed = false;
+  return () => {
+    const { phase, hidden } = appLock.snapshot;
+    const sealed = phase === 'locked' || hidden;
+    if (sealed && !wasSealed && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    wasSealed = sealed;
+  };
+}
+
 export function LockGate({ initial, freshStart }: LockGateProps) {
   const { phase, settings, generation, hidden } = useAppLock();
   const [start, setStart] = useState({ generation, route: initial });
   if (start.generation !== generation) setStart({ generation, route: freshStart() });
   useEffect(() => appLock.start(), []);
+  useEffect(() => appLock.subscribe(releaseFocusOnSeal()), []);
   // While another window holds the database, the settings row cannot be read yet: the screens
   // show that they wait (their listings are held back until the lock has been decided).
   const checking = useLockChecking();

@@ -13,6 +13,7 @@ import { PageBody } from '../widgets/PageBody';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { SaveWaitNotice } from '../widgets/SaveWaitNotice';
 import { useAfterFirstRender } from '../widgets/useAfterFirstRender';
+import { useClearedOnUnmount } from '../widgets/useClearedOnUnmount';
 import { AdvancedSection } from './AdvancedSection';
 import { type AdvancedErrors, type AdvancedForm, DEFAULT_FORM, parametersOfForm } from './advanced-settings';
 
@@ -46,6 +47,7 @@ export function ManualEntryScreen() {
   const [errors, setErrors] = useState<Errors>({});
   const [saving, setSaving] = useState(false);
   const fieldsShown = useAfterFirstRender();
+  const secretField = useClearedOnUnmount();
 
   const save = (event: FormEvent) => {
     event.preventDefault();
@@ -121,7 +123,12 @@ export function ManualEntryScreen() {
               fullWidth
               autoComplete="off"
               slotProps={{
-                htmlInput: { autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false },
+                htmlInput: {
+                  autoCapitalize: 'characters',
+                  autoCorrect: 'off',
+                  spellCheck: false,
+                  ref: secretField,
+                },
               }}
             />
             <AdvancedSection

@@ -4,6 +4,7 @@
  */
 import { TextField } from '@mui/material';
 import { MIN_BACKUP_PASSWORD_LENGTH } from '../../core';
+import { useClearedOnUnmount } from './useClearedOnUnmount';
 
 export interface NewPasswordErrors {
   readonly password?: string;
@@ -37,6 +38,7 @@ export function NewPasswordFields({
   errors,
   disabled,
 }: NewPasswordFieldsProps) {
+  const passwordField = useClearedOnUnmount();
   return (
     <>
       <TextField
@@ -48,6 +50,7 @@ export function NewPasswordFields({
         error={errors.password !== undefined}
         helperText={errors.password ?? ' '}
         disabled={disabled}
+        inputRef={passwordField}
         fullWidth
       />
       <TextField
@@ -59,6 +62,7 @@ export function NewPasswordFields({
         error={errors.repeat !== undefined}
         helperText={errors.repeat ?? ' '}
         disabled={disabled}
+        inputRef={passwordField}
         fullWidth
       />
     </>

@@ -192,10 +192,11 @@ export function LockSettingsScreen() {
               />
             }
           >
+            {/* The switch is named by the row's title alone; the note under it describes. */}
             <ListItemText
-              id="lock-password-switch"
               primary={PASSWORD_SWITCH}
               secondary={PASSWORD_NOTE}
+              slotProps={{ primary: { id: 'lock-password-switch' } }}
               onClick={() => toggle('password')}
               sx={ROW_TEXT}
             />

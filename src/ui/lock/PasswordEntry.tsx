@@ -22,10 +22,11 @@ export function PasswordEntry({ label, disabled, onSubmit }: PasswordEntryProps)
   // Whether the text could be a password: all that the button needs to know of it.
   const [complete, setComplete] = useState(false);
 
+  // Taken while the node is in: React lets go of the ref before the cleanup runs.
   useEffect(() => {
-    const input = field;
+    const input = field.current;
     return () => {
-      if (input.current) input.current.value = '';
+      if (input) input.value = '';
     };
   }, [field]);
 

@@ -112,15 +112,22 @@ export function PinDialog({ change, settings, to = 'pin', onChanged }: PinDialog
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
-    const input = field;
     return () => {
       mounted.current = false;
       released.current?.fill(0);
       released.current = null;
-      // A detached field keeps its value for as long as anything holds the node.
-      if (input.current) input.current.value = '';
     };
-  }, [field]);
+  }, []);
+  // A detached field keeps its value for as long as anything holds the node: each step's field
+  // is emptied as it goes, with the dialog or for the next step's. The node is taken while it is
+  // in, since React lets go of the ref before the cleanup runs.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each step has a field of its own
+  useEffect(() => {
+    const input = field.current;
+    return () => {
+      if (input) input.value = '';
+    };
+  }, [step]);
 
   // The strength estimate, loaded only once a new password is asked for.
   const [estimate, setEstimate] = useState<StrengthEstimate | null>(null);

@@ -118,6 +118,15 @@ describe('the settings page with a password', () => {
     expect(await openStored('kedi masa deniz sekiz')).toBeNull();
   });
 
+  test('a typed password leaves nothing in its field once the dialog goes, as it does when the app locks', async () => {
+    await passwordSwitch().click();
+    await dialog().getByLabelText('Parola belirleyin').fill(PASSWORD);
+    const input = dialog().getByLabelText('Parola belirleyin').element() as HTMLInputElement;
+    expect(input.value).toBe(PASSWORD);
+    unmountRendered();
+    expect(input.value).toBe('');
+  });
+
   test('PIN to password and back is a change of the secret over the same data key; off after the password', async () => {
     await AccountStore.instance.insertAccount(
       new Account({ secretKey: 'JBSWY3DPEHPK3PXP', username: 'ali', company: 'Acme' }),

@@ -8,7 +8,7 @@
  * an attacker needs. docs/security.md quotes these figures.
  */
 import { scrypt } from 'node:crypto';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { expect, test } from 'vitest';
 import { MIN_PASSWORD_GUESSES, PIN_KEY_PARAMS } from '../src/core';
 import { recordFigures } from './record';
@@ -38,8 +38,18 @@ test('offline guessing rate of the PIN on every core', async () => {
     }
   };
   const started = performance.now();
+  const cpuBefore = process.cpuUsage();
+  const loadBefore = loadavg()[0] ?? 0;
   await Promise.all(Array.from({ length: cores }, (_, i) => lane(i)));
   const perSecond = done / ((performance.now() - started) / 1000);
+  // On a machine that other work shares, the wall clock undercounts what every core would do
+  // alone: the CPU time the derivations took gives that rate whatever else runs beside them.
+  const cpu = process.cpuUsage(cpuBefore);
+  const perCoreSecond = done / ((cpu.user + cpu.system) / 1e6);
+  console.log(
+    `load average before ${loadBefore.toFixed(1)}, after ${(loadavg()[0] ?? 0).toFixed(1)}; ` +
+      `${perCoreSecond.toFixed(1)} guesses per second of one core's time, ${(perCoreSecond * cores).toFixed(0)}/s for ${cores} cores undisturbed`,
+  );
   const allSixDigitsHours = 1e6 / perSecond / 3600;
   const allEightDigitsHours = 1e8 / perSecond / 3600;
   const weakestPasswordDays = MIN_PASSWORD_GUESSES / perSecond / 86_400;
@@ -53,6 +63,11 @@ test('offline guessing rate of the PIN on every core', async () => {
     {
       name: `PIN guessing from the file, ${cores} cores (native scrypt)`,
       value: perSecond,
+      unit: 'guesses/s',
+    },
+    {
+      name: `PIN guessing from the file, ${cores} cores, by CPU time`,
+      value: perCoreSecond * cores,
       unit: 'guesses/s',
     },
     { name: 'PIN guessing: every 6-digit PIN', value: allSixDigitsHours, unit: 'h' },

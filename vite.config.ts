@@ -63,6 +63,8 @@ export default defineConfig({
       '@noble/hashes/utils.js',
       '@noble/ciphers/utils.js',
       '@scure/base',
+      '@zxcvbn-ts/core',
+      '@zxcvbn-ts/language-common',
     ],
   },
   // Test runs side by side each optimise their dependencies into a folder of their own: sharing

@@ -245,3 +245,29 @@ test('the lock settings page and the lock screen', async ({ page }) => {
   await expect(lockScreen(page)).toBeVisible({ timeout: 15_000 });
   await expectAccessible(page, 'lock screen', ['PIN girin', '1', '0', "PIN'imi unuttum"]);
 });
+
+test('the password dialog with its strength, and the password lock screen', async ({ page }) => {
+  await openApp(page);
+  await openLockSettings(page);
+  await shownPage(page).getByRole('switch', { name: 'Parola ile kilitle' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Parola belirleyin').fill('password1234');
+  await expect(dialog.getByText('Bu parola kolay tahmin edilir')).toBeVisible();
+  await expectAccessible(page, 'new password, weak', ['Parola belirleyin', 'VAZGEÇ', 'TAMAM']);
+  await dialog.getByLabel('Parola belirleyin').fill('kedi masa deniz yedi');
+  await expect(dialog.getByText('Güçlü parola')).toBeVisible();
+  await dialog.getByRole('button', { name: 'TAMAM' }).click();
+  await dialog.getByLabel('Parolayı tekrar girin').fill('kedi masa deniz yedi');
+  await dialog.getByRole('button', { name: 'TAMAM' }).click();
+  await expect(shownPage(page).getByRole('switch', { name: 'Parola ile kilitle' })).toBeChecked();
+  await expectAccessible(page, 'lock settings, password set', [
+    'PIN ile kilitle',
+    'Parola ile kilitle',
+    'Cihaz kilidiyle aç',
+    'Parolayı Değiştir',
+  ]);
+  await page.reload();
+  const lock = page.getByRole('main').filter({ hasText: 'Parola girin' });
+  await expect(lock).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(page, 'password lock screen', ['Parola girin', 'Parolamı unuttum']);
+});

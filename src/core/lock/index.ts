@@ -19,8 +19,24 @@ export {
   unwrapDataKey,
   wrapDataKey,
 } from './data-key';
-export { isEncryptedLock, isLocked, type LockSettings, lockSettingsFromRow, NO_LOCK } from './lock-settings';
+export {
+  isEncryptedLock,
+  isLocked,
+  type LockSettings,
+  lockKind,
+  lockSettingsFromRow,
+  NO_LOCK,
+} from './lock-settings';
 export { passkeyWrappingKey, WRAPPED_BY_PASSKEY } from './passkey-key';
+export {
+  isStrongEnough,
+  isValidPassword,
+  MIN_PASSWORD_GUESSES,
+  normalizePassword,
+  PASSWORD_MAX_LENGTH,
+  PASSWORD_MIN_LENGTH,
+  passwordLength,
+} from './password-rules';
 export {
   formatPinHash,
   hashPin,
@@ -32,12 +48,18 @@ export {
   verifyPin,
 } from './pin-hash';
 export {
+  createPasswordLock,
   createPinLock,
   createPinLockForCurrentPin,
+  type LockSecretKind,
+  lockSecretKind,
+  openLock,
+  openPasswordLock,
   openPinLock,
   PIN_KEY_PARAMS,
   type PinLock,
   type PinOpening,
+  WRAPPED_BY_PASSWORD,
   WRAPPED_BY_PIN,
 } from './pin-keys';
 export {

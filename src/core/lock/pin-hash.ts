@@ -6,6 +6,10 @@
  * - `scrypt-hkdf`: scrypt's output is split with HKDF into the check value kept here and the key
  *   that wraps the data key (see `pin-keys.ts`), so the check is no cheaper a path to the PIN
  *   than the wrapped key.
+ * - `scrypt-hkdf-password`: the same construction for a password in place of the PIN, with HKDF
+ *   purposes and a wrapping context of its own, so that neither kind's stored form passes for the
+ *   other's. The scheme name is all that tells the two kinds apart: the unlock screen learns from
+ *   it whether to show the keypad or a password field.
  * A PIN has few values, so the hash cannot stop someone who holds the file from trying them all;
  * the memory-hard cost makes each try slow, and the PIN itself is never written anywhere.
  *
@@ -24,7 +28,8 @@ export interface PinHashParams {
   readonly p: number;
 }
 
-export type PinScheme = 'scrypt' | 'scrypt-hkdf';
+export type PinScheme = 'scrypt' | 'scrypt-hkdf' | 'scrypt-hkdf-password';
+const SCHEMES: readonly string[] = ['scrypt', 'scrypt-hkdf', 'scrypt-hkdf-password'] satisfies PinScheme[];
 
 export interface PinHash extends PinHashParams {
   readonly scheme: PinScheme;
@@ -71,7 +76,7 @@ function isPowerOfTwo(n: number): boolean {
 export function parsePinHash(text: unknown): PinHash | null {
   if (typeof text !== 'string') return null;
   const parts = text.split('$');
-  if (parts.length !== 6 || (parts[0] !== 'scrypt' && parts[0] !== 'scrypt-hkdf')) return null;
+  if (parts.length !== 6 || !SCHEMES.includes(parts[0] as string)) return null;
   const [scheme, nText, rText, pText, saltText, hashText] = parts as [
     string,
     string,

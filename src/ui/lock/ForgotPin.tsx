@@ -1,10 +1,11 @@
 /**
- * The way out for a forgotten PIN: an explanation, and after a second confirmation, the erasure
+ * The way out for a forgotten PIN (or password): an explanation, and after a second confirmation, the erasure
  * of every account and of the lock in one transaction. The caller learns of it only once the
  * erasure has been committed.
  */
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useState } from 'react';
+import type { LockSecretKind } from '../../core';
 import { eraseEverything } from '../../storage';
 import {
   CANCEL,
@@ -12,6 +13,8 @@ import {
   ERASE_CONFIRM_TEXT,
   ERASE_CONFIRM_TITLE,
   FORGOT_EXPLANATION,
+  FORGOT_PASSWORD,
+  FORGOT_PASSWORD_EXPLANATION,
   FORGOT_PIN,
   YES,
 } from './texts';
@@ -21,8 +24,10 @@ const OVER_LOCK = { zIndex: 2100 };
 
 type Step = 'closed' | 'explain' | 'confirm' | 'erasing';
 
-export function ForgotPin({ onErased }: { onErased(): void }) {
+export function ForgotPin({ onErased, kind = 'pin' }: { onErased(): void; kind?: LockSecretKind }) {
   const [step, setStep] = useState<Step>('closed');
+  const title = kind === 'password' ? FORGOT_PASSWORD : FORGOT_PIN;
+  const explanation = kind === 'password' ? FORGOT_PASSWORD_EXPLANATION : FORGOT_EXPLANATION;
   const close = () => {
     if (step !== 'erasing') setStep('closed');
   };
@@ -33,12 +38,12 @@ export function ForgotPin({ onErased }: { onErased(): void }) {
   return (
     <>
       <Button color="inherit" onClick={() => setStep('explain')} sx={{ textTransform: 'none' }}>
-        {FORGOT_PIN}
+        {title}
       </Button>
       <Dialog open={step === 'explain'} onClose={close} aria-labelledby="forgot-pin-title" sx={OVER_LOCK}>
-        <DialogTitle id="forgot-pin-title">{FORGOT_PIN}</DialogTitle>
+        <DialogTitle id="forgot-pin-title">{title}</DialogTitle>
         <DialogContent>
-          <DialogContentText>{FORGOT_EXPLANATION}</DialogContentText>
+          <DialogContentText>{explanation}</DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button color="inherit" onClick={close}>

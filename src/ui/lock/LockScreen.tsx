@@ -2,18 +2,30 @@
  * In front of the codes while a PIN is set: the logo, the PIN pad, the device unlock when a
  * passkey is set up (offered at once), and the way out for a forgotten PIN. Wrong tries count
  * against the shared limit, and while it holds, the pad takes nothing. The PIN of an earlier
- * version's door-only lock also puts that lock onto a data key (`lock-upgrade.ts`).
+ * version's door-only lock also puts that lock onto a data key (`lock-upgrade.ts`). A password
+ * lock shows a password field in the keypad's place; which one, the stored form's scheme says.
  */
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isEncryptedLock, type LockSettings } from '../../core';
+import { isEncryptedLock, type LockSettings, lockKind } from '../../core';
 import { SPLASH_LOGO } from '../app/splash-logo';
 import { ForgotPin } from './ForgotPin';
 import { upgradeIfDoorOnly } from './lock-upgrade';
+import { PasswordEntry } from './PasswordEntry';
 import { PinPad } from './PinPad';
 import { passkeyHasPrf, storedCredentialId, unlockWithPasskey } from './passkey';
 import { checkPin, pinTriesLeft } from './pin-attempts';
-import { CHECKING_PIN, DEVICE_SWITCH, ENTER_PIN, triesLeftText, WRONG_PIN, waitText } from './texts';
+import {
+  CHECKING_PASSWORD,
+  CHECKING_PIN,
+  DEVICE_SWITCH,
+  ENTER_PASSWORD,
+  ENTER_PIN,
+  triesLeftText,
+  WRONG_PASSWORD,
+  WRONG_PIN,
+  waitText,
+} from './texts';
 import { useAttemptWait } from './useAttemptWait';
 
 export interface LockScreenProps {
@@ -30,6 +42,8 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
   const [triesLeft, setTriesLeft] = useState<number | null>(null);
   const [wait, refreshWait] = useAttemptWait();
   const encrypted = isEncryptedLock(settings);
+  const byPassword = lockKind(settings) === 'password';
+  const prompt = byPassword ? ENTER_PASSWORD : ENTER_PIN;
   // Where the secrets are encrypted, only a passkey that releases the data key can open the app.
   const passkey = settings.deviceUnlock && storedCredentialId() !== null && (!encrypted || passkeyHasPrf());
   const asking = useRef(false);
@@ -52,11 +66,10 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
     if (passkey) askDevice();
   }, [passkey, askDevice]);
 
-  const submit = () => {
+  const submit = (entered: string) => {
     const hash = settings.pinHash;
     if (checking || hash === null) return;
     setChecking(true);
-    const entered = pin;
     checkPin(entered, hash).then(
       (outcome) => {
         setChecking(false);
@@ -80,7 +93,8 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
     );
   };
 
-  const message = wait !== null && wait > 0 ? waitText(wait) : wrong ? WRONG_PIN : '\u00a0';
+  const message =
+    wait !== null && wait > 0 ? waitText(wait) : wrong ? (byPassword ? WRONG_PASSWORD : WRONG_PIN) : '\u00a0';
 
   return (
     <Box
@@ -102,25 +116,29 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
     >
       <img src={SPLASH_LOGO} alt="Talvora" width={140} style={{ display: 'block', height: 'auto' }} />
       <Typography component="h1" variant="h6">
-        {ENTER_PIN}
+        {prompt}
       </Typography>
-      <PinPad
-        value={pin}
-        onChange={(value) => {
-          setPin(value);
-          if (value) {
-            setWrong(false);
-            setTriesLeft(null);
-          }
-        }}
-        onSubmit={submit}
-        label={ENTER_PIN}
-        disabled={checking || wait === null || wait > 0}
-      />
+      {byPassword ? (
+        <PasswordEntry label={prompt} onSubmit={submit} disabled={checking || wait === null || wait > 0} />
+      ) : (
+        <PinPad
+          value={pin}
+          onChange={(value) => {
+            setPin(value);
+            if (value) {
+              setWrong(false);
+              setTriesLeft(null);
+            }
+          }}
+          onSubmit={() => submit(pin)}
+          label={ENTER_PIN}
+          disabled={checking || wait === null || wait > 0}
+        />
+      )}
       {/* The ring takes the message's place while the slow check runs, so nothing below moves. */}
       <Box sx={{ minHeight: '3em', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         {checking ? (
-          <CircularProgress size={24} aria-label={CHECKING_PIN} />
+          <CircularProgress size={24} aria-label={byPassword ? CHECKING_PASSWORD : CHECKING_PIN} />
         ) : (
           <>
             <Typography role="alert" color="error" sx={{ textAlign: 'center' }}>
@@ -139,7 +157,7 @@ export function LockScreen({ settings, onUnlocked, onErased }: LockScreenProps) 
           {DEVICE_SWITCH}
         </Button>
       )}
-      <ForgotPin onErased={onErased} />
+      <ForgotPin onErased={onErased} kind={byPassword ? 'password' : 'pin'} />
     </Box>
   );
 }

@@ -1,7 +1,8 @@
 /**
- * The lock's settings page: the PIN switch, the device-unlock switch (only while a PIN is set)
- * and the change of the PIN. Switches show what is stored: they move only once a change has been
- * written.
+ * The lock's settings page: the PIN switch, the password switch beside it, the device-unlock
+ * switch (only while a lock is set) and the change of the lock's secret. Switches show what is
+ * stored: they move only once a change has been written. Turning on the kind that is not set
+ * while the other is changes the secret over the same data key.
  */
 import { Box, Button, List, ListItem, ListItemText, Switch, Typography } from '@mui/material';
 import { randomBytes } from '@noble/hashes/utils.js';
@@ -10,7 +11,9 @@ import { useEffect, useState } from 'react';
 import {
   isEncryptedLock,
   isLocked,
+  type LockSecretKind,
   type LockSettings,
+  lockKind,
   passkeyWrappingKey,
   WRAPPED_BY_PASSKEY,
   wrapDataKey,
@@ -30,14 +33,19 @@ import {
   storedCredentialId,
 } from './passkey';
 import {
+  CHANGE_PASSWORD,
   CHANGE_PIN,
   DEVICE_AGAIN,
   DEVICE_DOOR_ONLY,
+  DEVICE_DOOR_ONLY_PASSWORD,
   DEVICE_SWITCH,
   DEVICE_UNAVAILABLE,
   DEVICE_UNLOCKS_KEYS,
+  DEVICE_UNLOCKS_KEYS_PASSWORD,
   LOCK_SETTINGS_TITLE,
   LONGER_PIN,
+  PASSWORD_NOTE,
+  PASSWORD_SWITCH,
   PIN_SWITCH,
 } from './texts';
 
@@ -67,29 +75,46 @@ export function LockSettingsScreen() {
     appLock.settingsChanged(next);
   };
 
-  const ask = (change: PinChange) => {
+  const kind = settings === null ? null : lockKind(settings);
+
+  const ask = (change: PinChange, to: LockSecretKind = kind ?? 'pin') => {
     if (!settings) return;
     navigator.push(
       dialogRoute(
-        <PinDialog change={change} settings={settings} onChanged={changed} />,
-        pinDialogTitle(change),
+        <PinDialog change={change} settings={settings} to={to} onChanged={changed} />,
+        pinDialogTitle(change, kind ?? 'pin', to),
       ),
     );
   };
 
+  /** The switch of `to` was turned: off where it is the lock, else on (from no lock or the other kind). */
+  const toggle = (to: LockSecretKind) => {
+    if (settings === null) return;
+    if (kind === to) ask('remove');
+    else ask(kind === null ? 'set' : 'change', to);
+  };
+
   const pinSet = settings !== null && isLocked(settings);
   const encrypted = settings !== null && isEncryptedLock(settings);
+  const byPassword = kind === 'password';
   const deviceOn = pinSet && settings.deviceUnlock && storedCredentialId() !== null;
   const deviceNote = deviceFailed
     ? DEVICE_UNAVAILABLE
     : doorOnly
-      ? DEVICE_DOOR_ONLY
+      ? byPassword
+        ? DEVICE_DOOR_ONLY_PASSWORD
+        : DEVICE_DOOR_ONLY
       : deviceOn && encrypted && passkeyHasPrf()
-        ? DEVICE_UNLOCKS_KEYS
+        ? byPassword
+          ? DEVICE_UNLOCKS_KEYS_PASSWORD
+          : DEVICE_UNLOCKS_KEYS
         : pinSet && !deviceOn && deviceUnlockDropped()
           ? DEVICE_AGAIN
           : null;
-  const noteIsAlert = deviceNote === DEVICE_UNAVAILABLE || deviceNote === DEVICE_DOOR_ONLY;
+  const noteIsAlert =
+    deviceNote === DEVICE_UNAVAILABLE ||
+    deviceNote === DEVICE_DOOR_ONLY ||
+    deviceNote === DEVICE_DOOR_ONLY_PASSWORD;
 
   const toggleDevice = async () => {
     if (!settings || !pinSet || deviceBusy) return;
@@ -141,9 +166,9 @@ export function LockSettingsScreen() {
             secondaryAction={
               <Switch
                 edge="end"
-                checked={pinSet}
+                checked={kind === 'pin'}
                 disabled={settings === null}
-                onChange={() => ask(pinSet ? 'remove' : 'set')}
+                onChange={() => toggle('pin')}
                 slotProps={{ input: { 'aria-labelledby': 'lock-pin-switch' } }}
               />
             }
@@ -152,9 +177,27 @@ export function LockSettingsScreen() {
             <ListItemText
               id="lock-pin-switch"
               primary={PIN_SWITCH}
-              onClick={() => {
-                if (settings !== null) ask(pinSet ? 'remove' : 'set');
-              }}
+              onClick={() => toggle('pin')}
+              sx={ROW_TEXT}
+            />
+          </ListItem>
+          <ListItem
+            secondaryAction={
+              <Switch
+                edge="end"
+                checked={byPassword}
+                disabled={settings === null}
+                onChange={() => toggle('password')}
+                slotProps={{ input: { 'aria-labelledby': 'lock-password-switch' } }}
+              />
+            }
+          >
+            {/* The switch is named by the row's title alone; the note under it describes. */}
+            <ListItemText
+              primary={PASSWORD_SWITCH}
+              secondary={PASSWORD_NOTE}
+              slotProps={{ primary: { id: 'lock-password-switch' } }}
+              onClick={() => toggle('password')}
               sx={ROW_TEXT}
             />
           </ListItem>
@@ -200,7 +243,7 @@ export function LockSettingsScreen() {
             // Upper-casing in the page's English locale would turn "i" into "I", not "İ".
             sx={{ textTransform: 'none' }}
           >
-            {CHANGE_PIN}
+            {byPassword ? CHANGE_PASSWORD : CHANGE_PIN}
           </Button>
         </Box>
       </Box>

@@ -7,16 +7,27 @@
  * Setting the PIN turns encryption at rest on (a new data key, every secret rewritten under it);
  * removing it, after the PIN, rewrites them back; changing it wraps the same data key anew. A lock
  * of an earlier version, which guarded the door only, is put onto a data key when its PIN changes.
+ *
+ * A password takes the PIN's place the same way: the dialog asks for the lock's current secret in
+ * its own kind and for the new one in the kind `to`, so going from a PIN to a password or back is
+ * a change of the secret over the same data key. A new password must be strong enough by the
+ * estimate that is loaded for that step only. A typed password stays in the dialog's state only
+ * until its step is done, and its field is emptied when the dialog goes (as it does on lock).
  */
-import { Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { Button, DialogActions, DialogContent, DialogTitle, LinearProgress, TextField } from '@mui/material';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
+  createPasswordLock,
   createPinLock,
   isEncryptedLock,
   isValidNewPin,
+  isValidPassword,
   isValidPin,
+  type LockSecretKind,
   type LockSettings,
+  lockKind,
   NO_LOCK,
+  normalizePassword,
   PIN_MAX_LENGTH,
   pinDigits,
 } from '../../core';
@@ -25,15 +36,26 @@ import { workerKdf } from '../crypto/worker-kdf';
 import { useNavigator } from '../navigation';
 import { useFocusAfterPaint } from '../widgets/useFocusAfterPaint';
 import { forgetCredential, markDeviceUnlockDropped } from './passkey';
+import { loadPasswordStrength, type StrengthEstimate } from './password-strength';
 import { checkPin } from './pin-attempts';
 import {
   CANCEL,
+  ENTER_PASSWORD,
   ENTER_PIN,
+  NEW_PASSWORD,
+  NEW_PASSWORD_HINT,
   NEW_PIN,
   NEW_PIN_HINT,
   OK,
+  PASSWORD_MISMATCH,
+  PASSWORD_STRENGTH,
   PIN_MISMATCH,
+  REPEAT_PASSWORD,
   REPEAT_PIN,
+  STRENGTH_UNAVAILABLE,
+  STRONG_PASSWORD,
+  WEAK_PASSWORD,
+  WRONG_PASSWORD,
   WRONG_PIN,
   waitText,
 } from './texts';
@@ -44,17 +66,37 @@ export interface PinDialogProps {
   change: PinChange;
   /** The lock as it stands; its hash is what the current PIN is checked against. */
   settings: LockSettings;
+  /** The kind of the new secret, for 'set' and 'change'; a PIN unless said. */
+  to?: LockSecretKind;
   onChanged(settings: LockSettings): void;
 }
 
 type Step = 'current' | 'new' | 'repeat';
 
 const FIRST_STEP: Record<PinChange, Step> = { set: 'new', remove: 'current', change: 'current' };
-const TITLES: Record<Step, string> = { current: ENTER_PIN, new: NEW_PIN, repeat: REPEAT_PIN };
+const TITLES: Record<LockSecretKind, Record<Step, string>> = {
+  pin: { current: ENTER_PIN, new: NEW_PIN, repeat: REPEAT_PIN },
+  password: { current: ENTER_PASSWORD, new: NEW_PASSWORD, repeat: REPEAT_PASSWORD },
+};
+const TEXTS = {
+  pin: { wrong: WRONG_PIN, mismatch: PIN_MISMATCH, hint: NEW_PIN_HINT },
+  password: { wrong: WRONG_PASSWORD, mismatch: PASSWORD_MISMATCH, hint: NEW_PASSWORD_HINT },
+} as const;
 
-export const pinDialogTitle = (change: PinChange): string => TITLES[FIRST_STEP[change]];
+/** The kind each step asks in: the lock's own for the current secret, `to` for the new one. */
+const stepKind = (step: Step, current: LockSecretKind, to: LockSecretKind) =>
+  step === 'current' ? current : to;
 
-export function PinDialog({ change, settings, onChanged }: PinDialogProps) {
+export const pinDialogTitle = (
+  change: PinChange,
+  current: LockSecretKind = 'pin',
+  to: LockSecretKind = 'pin',
+): string => {
+  const step = FIRST_STEP[change];
+  return TITLES[stepKind(step, current, to)][step];
+};
+
+export function PinDialog({ change, settings, to = 'pin', onChanged }: PinDialogProps) {
   const navigator = useNavigator();
   const [step, setStep] = useState<Step>(FIRST_STEP[change]);
   const [value, setValue] = useState('');
@@ -62,6 +104,9 @@ export function PinDialog({ change, settings, onChanged }: PinDialogProps) {
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const field = useFocusAfterPaint<HTMLInputElement>(step);
+  const currentKind = lockKind(settings) ?? 'pin';
+  const kind = stepKind(step, currentKind, to);
+  const texts = TEXTS[kind];
   // The data key that the current PIN released, between its step and the new PIN's.
   const released = useRef<Uint8Array | null>(null);
   const mounted = useRef(true);
@@ -73,9 +118,40 @@ export function PinDialog({ change, settings, onChanged }: PinDialogProps) {
       released.current = null;
     };
   }, []);
+  // A detached field keeps its value for as long as anything holds the node: each step's field
+  // is emptied as it goes, with the dialog or for the next step's. The node is taken while it is
+  // in, since React lets go of the ref before the cleanup runs.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each step has a field of its own
+  useEffect(() => {
+    const input = field.current;
+    return () => {
+      if (input) input.value = '';
+    };
+  }, [step]);
 
-  const next = (to: Step) => {
-    setStep(to);
+  // The strength estimate, loaded only once a new password is asked for.
+  const [estimate, setEstimate] = useState<StrengthEstimate | null>(null);
+  const choosingPassword = step === 'new' && to === 'password';
+  useEffect(() => {
+    if (!choosingPassword) return;
+    let shown = true;
+    loadPasswordStrength().then(
+      (loaded) => {
+        if (shown) setEstimate(() => loaded);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [choosingPassword]);
+  const strength = useMemo(
+    () => (choosingPassword && estimate !== null && isValidPassword(value) ? estimate(value) : null),
+    [choosingPassword, estimate, value],
+  );
+
+  const next = (nextStep: Step) => {
+    setStep(nextStep);
     setValue('');
   };
 
@@ -103,12 +179,13 @@ export function PinDialog({ change, settings, onChanged }: PinDialogProps) {
       forgetCredential();
       return NO_LOCK;
     }
+    const create = to === 'password' ? createPasswordLock : createPinLock;
     if (change === 'change' && isEncryptedLock(settings) && dataKey !== null) {
-      const lock = await createPinLock(workerKdf, newPin, dataKey);
+      const lock = await create(workerKdf, newPin, dataKey);
       await changePinLock(lock);
       return { pinHash: lock.pinCode, deviceUnlock: settings.deviceUnlock };
     }
-    const lock = await createPinLock(workerKdf, newPin);
+    const lock = await create(workerKdf, newPin);
     try {
       await turnLockOn(lock, lock.dataKey);
     } finally {
@@ -124,6 +201,17 @@ export function PinDialog({ change, settings, onChanged }: PinDialogProps) {
     if (busy || !valid(value)) return;
     setError('');
     if (step === 'new') {
+      if (to === 'password') {
+        // Never set on an estimate that is not there: a failed load refuses, and says why.
+        const measured = await loadPasswordStrength().then(
+          (loaded) => loaded(value).strong,
+          () => null,
+        );
+        if (measured !== true) {
+          setError(measured === null ? STRENGTH_UNAVAILABLE : WEAK_PASSWORD);
+          return;
+        }
+      }
       setFirstNew(value);
       next('repeat');
       return;
@@ -133,7 +221,7 @@ export function PinDialog({ change, settings, onChanged }: PinDialogProps) {
       if (step === 'current') {
         const outcome = await checkPin(value, settings.pinHash ?? '');
         if (outcome.kind !== 'right') {
-          setError(outcome.kind === 'wait' ? waitText(outcome.seconds) : WRONG_PIN);
+          setError(outcome.kind === 'wait' ? waitText(outcome.seconds) : texts.wrong);
           setValue('');
           return;
         }
@@ -146,8 +234,10 @@ export function PinDialog({ change, settings, onChanged }: PinDialogProps) {
         navigator.pop();
         return;
       }
-      if (value !== firstNew) {
-        setError(PIN_MISMATCH);
+      const same =
+        kind === 'password' ? normalizePassword(value) === normalizePassword(firstNew) : value === firstNew;
+      if (!same) {
+        setError(texts.mismatch);
         setFirstNew('');
         next('new');
         return;
@@ -162,9 +252,21 @@ export function PinDialog({ change, settings, onChanged }: PinDialogProps) {
     }
   };
 
-  const title = TITLES[step];
-  const valid = (pin: string) => (step === 'current' ? isValidPin(pin) : isValidNewPin(pin));
-  const hint = step === 'current' ? '\u00a0' : NEW_PIN_HINT;
+  const title = TITLES[kind][step];
+  const valid = (secret: string) =>
+    kind === 'password'
+      ? isValidPassword(secret)
+      : step === 'current'
+        ? isValidPin(secret)
+        : isValidNewPin(secret);
+  const hint =
+    step === 'current'
+      ? '\u00a0'
+      : strength === null
+        ? texts.hint
+        : strength.strong
+          ? STRONG_PASSWORD
+          : WEAK_PASSWORD;
   return (
     <form
       onSubmit={(event) => {
@@ -182,16 +284,39 @@ export function PinDialog({ change, settings, onChanged }: PinDialogProps) {
           type="password"
           label={title}
           value={value}
-          onChange={(event) => setValue(pinDigits(event.target.value))}
-          error={error !== ''}
+          onChange={(event) => {
+            if (kind === 'pin') {
+              setValue(pinDigits(event.target.value));
+              return;
+            }
+            setValue(event.target.value);
+            // What was said of the text before no longer holds for the text now.
+            setError('');
+          }}
+          error={error !== '' || strength?.strong === false}
           helperText={error || hint}
           disabled={busy}
           slotProps={{
-            htmlInput: { inputMode: 'numeric', autoComplete: 'off', maxLength: PIN_MAX_LENGTH },
+            htmlInput:
+              kind === 'pin'
+                ? { inputMode: 'numeric', autoComplete: 'off', maxLength: PIN_MAX_LENGTH }
+                : { autoComplete: 'off', autoCapitalize: 'none', spellCheck: false },
             formHelperText: { role: error ? 'alert' : undefined },
           }}
           sx={{ mt: 1 }}
         />
+        {choosingPassword && (
+          <LinearProgress
+            variant="determinate"
+            aria-label={PASSWORD_STRENGTH}
+            aria-valuetext={
+              strength === null ? texts.hint : strength.strong ? STRONG_PASSWORD : WEAK_PASSWORD
+            }
+            value={strength === null ? 0 : (strength.score + 1) * 20}
+            color={strength?.strong ? 'success' : 'error'}
+            sx={{ mt: 1.5, height: 6, borderRadius: 3 }}
+          />
+        )}
       </DialogContent>
       <DialogActions>
         <Button color="inherit" onClick={() => navigator.pop()} disabled={busy}>

@@ -15,10 +15,10 @@ import {
   type AttemptState,
   afterElapsed,
   FREE_TRIES,
+  isEncryptedLock,
   type Kdf,
   NO_ATTEMPTS,
-  openPinLock,
-  parsePinHash,
+  openLock,
   recordFailure,
   secondsToWait,
   verifyPin,
@@ -94,10 +94,11 @@ export async function pinWaitSeconds(): Promise<number> {
   return secondsToWait(state);
 }
 
+// A password lock is checked here too, in the same count: its stored form says which kind it is.
 async function isRight(kdf: Kdf, pin: string, pinHash: string): Promise<PinCheck> {
-  if (parsePinHash(pinHash)?.scheme === 'scrypt-hkdf') {
+  if (isEncryptedLock({ pinHash, deviceUnlock: false })) {
     const wrapped = await readWrappedKey('pin');
-    const opening = await openPinLock(kdf, pin, pinHash, wrapped?.wrapped ?? null);
+    const opening = await openLock(kdf, pin, pinHash, wrapped?.wrapped ?? null);
     return opening.kind === 'right' ? { kind: 'right', dataKey: opening.dataKey } : { kind: 'wrong' };
   }
   return (await verifyPin(kdf, pin, pinHash)) ? { kind: 'right', dataKey: null } : { kind: 'wrong' };

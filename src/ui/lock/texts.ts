@@ -31,3 +31,23 @@ export const YES = 'EVET';
 export const CANCEL = 'VAZGEÇ';
 export const OK = 'TAMAM';
 export const DELETE_DIGIT = 'Sil';
+// A password in the PIN's place.
+export const PASSWORD_SWITCH = 'Parola ile kilitle';
+export const CHANGE_PASSWORD = 'Parolayı Değiştir';
+export const NEW_PASSWORD = 'Parola belirleyin';
+export const REPEAT_PASSWORD = 'Parolayı tekrar girin';
+export const NEW_PASSWORD_HINT = 'En az 10 karakter';
+export const WEAK_PASSWORD = 'Bu parola kolay tahmin edilir';
+export const STRONG_PASSWORD = 'Güçlü parola';
+export const PASSWORD_STRENGTH = 'Parola gücü';
+export const STRENGTH_UNAVAILABLE = 'Parolanın gücü ölçülemedi; yeniden deneyin.';
+export const PASSWORD_MISMATCH = 'Parolalar eşleşmiyor';
+export const ENTER_PASSWORD = 'Parola girin';
+export const WRONG_PASSWORD = 'Parola yanlış';
+export const CHECKING_PASSWORD = 'Parola denetleniyor';
+export const PASSWORD_NOTE = 'Bir kopyası alınan dosyayı PIN’den çok daha iyi korur.';
+export const DEVICE_UNLOCKS_KEYS_PASSWORD = 'Cihaz kilidi, kodları parola olmadan da açar.';
+export const DEVICE_DOOR_ONLY_PASSWORD = 'Bu cihazın kilidi kodları açamıyor; uygulamayı parolayla açın.';
+export const FORGOT_PASSWORD = 'Parolamı unuttum';
+export const FORGOT_PASSWORD_EXPLANATION =
+  'Parola olmadan hesaplara ulaşılamaz. Tüm hesapları silip baştan başlayabilir ya da bir yedekten geri yükleyebilirsiniz.';

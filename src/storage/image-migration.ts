@@ -28,6 +28,7 @@ import {
   PARAMETERS_TABLE,
   SETTINGS_TABLE,
   TABLE_NAMES,
+  TABLES,
 } from './schema';
 
 const TABLE = ACCOUNTS_TABLE;
@@ -39,6 +40,8 @@ type RowId = number | bigint;
 interface Placement {
   from: RowId;
   to: RowId;
+  /** False where the row was already there (its twin in the file). */
+  copied: boolean;
 }
 
 const ident = (name: string) => `"${name.replaceAll('"', '""')}"`;
@@ -143,7 +146,7 @@ class Move {
     for (const [id, key] of this.#keys(ATTACHED)) {
       const twin = unmatched.get(key)?.shift();
       if (twin !== undefined) {
-        placements.push({ from: id, to: twin });
+        placements.push({ from: id, to: twin, copied: false });
         continue;
       }
       if (!taken.has(String(id))) {
@@ -151,13 +154,17 @@ class Move {
           sql: `INSERT INTO main.${TABLE} SELECT * FROM ${ATTACHED}.${TABLE} WHERE ${ID} = ?`,
           bind: [id],
         });
-        placements.push({ from: id, to: id });
+        placements.push({ from: id, to: id, copied: true });
       } else {
         this.#db.exec({
           sql: `INSERT INTO main.${TABLE} (${others}) SELECT ${others} FROM ${ATTACHED}.${TABLE} WHERE ${ID} = ?`,
           bind: [id],
         });
-        placements.push({ from: id, to: this.#sqlite3.capi.sqlite3_last_insert_rowid(this.#db) });
+        placements.push({
+          from: id,
+          to: this.#sqlite3.capi.sqlite3_last_insert_rowid(this.#db),
+          copied: true,
+        });
       }
       const to = placements.at(-1)?.to as RowId;
       if (mainHasParameters) {
@@ -317,6 +324,41 @@ function moveAttempts(db: SqliteDatabase): void {
 }
 
 /**
+ * Tables of rows that each belong to one account, by `account_id`, other than the parameters
+ * (which take part in telling whether an account is already there): their rows go wherever their
+ * account went. A copied account brings its rows in place of any the file had under that id; an
+ * account that was already there keeps the file's, and takes the image's only where it has none.
+ */
+const ACCOUNT_TABLES = TABLES.filter(
+  (table) => table.move === 'per-account' && table.name !== PARAMETERS_TABLE,
+);
+
+function moveAccountRows(db: SqliteDatabase, placements: readonly Placement[]): void {
+  for (const table of ACCOUNT_TABLES) {
+    if (!hasTable(db, ATTACHED, table.name)) continue;
+    db.exec(table.create);
+    const names = db
+      .exec({ sql: `PRAGMA main.table_info(${table.name})`, rowMode: 'object', returnValue: 'resultRows' })
+      .map((row) => String(row.name))
+      .filter((name) => name !== 'account_id');
+    const columns = names.map(ident).join(', ');
+    const key = (schema: string) =>
+      `(SELECT ${names.map((name) => exact(ident(name))).join(` || ',' || `)} FROM ${schema}.${table.name} WHERE account_id = ?)`;
+    for (const { from, to, copied } of placements) {
+      if (copied) db.exec({ sql: `DELETE FROM main.${table.name} WHERE account_id = ?`, bind: [to] });
+      db.exec({
+        sql: `INSERT OR IGNORE INTO main.${table.name} (account_id, ${columns})
+              SELECT ?, ${columns} FROM ${ATTACHED}.${table.name} WHERE account_id = ?`,
+        bind: [to, from],
+      });
+      if (copied && Number(db.selectValue(`SELECT ${key('main')} IS ${key(ATTACHED)}`, [to, from])) !== 1) {
+        throw new Error(`The ${table.name} rows copied from the fallback image do not match the image`);
+      }
+    }
+  }
+}
+
+/**
  * Fails unless every table of the image is one the move knows, and shaped as this version makes
  * it: a table it does not know could hold what the accounts need, and would be left behind.
  */
@@ -375,6 +417,7 @@ export function moveImageInto(sqlite3: Sqlite3Static, db: SqliteDatabase, image:
       moveLock(db, imageLock, fileLock);
       verifyLock(db, imageLock, fileLock);
       moveAttempts(db);
+      moveAccountRows(db, outcome.placements);
       db.exec('COMMIT');
     } catch (error) {
       if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');

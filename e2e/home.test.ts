@@ -5,11 +5,11 @@
  * with Playwright's clock.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { Secret, TOTP } from 'otpauth';
 import { enrolViaCamera, openApp, openScanFromAddMenu, shownPage, startWithAccounts } from './support/app';
 import { captureDebugLog } from './support/debug-log';
 import { showCode } from './support/fake-camera';
 import { readStoredDatabase } from './support/stored-database';
+import { totpOracle } from './support/totp-oracle';
 
 const SECRETS = {
   alice: 'JBSWY3DPEHPK3PXP',
@@ -18,10 +18,7 @@ const SECRETS = {
 };
 const uri = (username: string, secret: string) =>
   `otpauth://totp/Acme:${username}?secret=${secret}&issuer=Acme`;
-const oracle = (secret: string, timestamp: number) =>
-  new TOTP({ secret: Secret.fromBase32(secret), algorithm: 'SHA1', digits: 6, period: 30 }).generate({
-    timestamp,
-  });
+const oracle = totpOracle;
 
 const pages = (page: Page) => page.locator('[data-route-key]');
 const home = (page: Page) => shownPage(page);

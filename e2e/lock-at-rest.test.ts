@@ -4,11 +4,11 @@
  * opens, and the PIN and a passkey with PRF each open the secrets again, every code right.
  */
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { Secret, TOTP } from 'otpauth';
 import { sealSecret, unsealSecret } from '../src/core';
 import { homeNames, homeTitle, shownPage, startWithAccounts } from './support/app';
 import { lockScreen, openLockSettings, setPageVisibility, setPin, typeOnKeypad } from './support/lock';
 import { readStoredDatabase } from './support/stored-database';
+import { accountUri, totpOracle } from './support/totp-oracle';
 
 const PIN = '730251';
 const ACCOUNTS = [
@@ -16,15 +16,9 @@ const ACCOUNTS = [
   { username: 'grace', company: 'Brantwick', secret: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ' },
   { username: 'hedy', company: 'Ostravel', secret: 'KRSXG5CTMVRXEZLU' },
 ] as const;
-const URIS = ACCOUNTS.map(
-  ({ username, company, secret }) =>
-    `otpauth://totp/${company}:${username}?secret=${secret}&issuer=${company}`,
-);
+const URIS = ACCOUNTS.map(accountUri);
 
-const oracle = (secret: string, timestamp: number) =>
-  new TOTP({ secret: Secret.fromBase32(secret), algorithm: 'SHA1', digits: 6, period: 30 }).generate({
-    timestamp,
-  });
+const oracle = totpOracle;
 
 /** Every text of an account that must not be in the page: names, companies, secrets, codes around now. */
 async function accountTraces(page: Page): Promise<string[]> {

@@ -5,11 +5,11 @@
  * back holds the password's stored form only, never the password.
  */
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { Secret, TOTP } from 'otpauth';
 import { sealSecret } from '../src/core';
 import { homeNames, homeTitle, shownPage, startWithAccounts } from './support/app';
 import { openLockSettings } from './support/lock';
 import { readStoredDatabase } from './support/stored-database';
+import { accountUri, totpOracle } from './support/totp-oracle';
 
 const PASSWORD = 'kedi masa deniz yedi';
 const NEW_PASSWORD = 'mavi bulut, sarı limon 42';
@@ -17,15 +17,9 @@ const ACCOUNTS = [
   { username: 'ada.lovelace', company: 'Quillmoor', secret: 'JBSWY3DPEHPK3PXP' },
   { username: 'grace', company: 'Brantwick', secret: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ' },
 ] as const;
-const URIS = ACCOUNTS.map(
-  ({ username, company, secret }) =>
-    `otpauth://totp/${company}:${username}?secret=${secret}&issuer=${company}`,
-);
+const URIS = ACCOUNTS.map(accountUri);
 
-const oracle = (secret: string, timestamp: number) =>
-  new TOTP({ secret: Secret.fromBase32(secret), algorithm: 'SHA1', digits: 6, period: 30 }).generate({
-    timestamp,
-  });
+const oracle = totpOracle;
 
 const passwordLock = (page: Page) => page.getByRole('main').filter({ hasText: 'Parola girin' });
 const passwordSwitch = (page: Page) => shownPage(page).getByRole('switch', { name: 'Parola ile kilitle' });

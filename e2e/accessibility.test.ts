@@ -9,7 +9,14 @@
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { type AcceptedFinding, auditView, type ViewAudit } from './support/accessibility';
-import { enrolViaCamera, homeTitle, openApp, openScanFromAddMenu, shownPage } from './support/app';
+import {
+  enrolViaCamera,
+  homeTitle,
+  openApp,
+  openFromAccountsMenu,
+  openScanFromAddMenu,
+  shownPage,
+} from './support/app';
 import { installFakeCamera, showCode } from './support/fake-camera';
 import { lockScreen, openLockSettings, setPin } from './support/lock';
 import { failWrites, holdDatabase, setDatabaseHeld } from './support/storage-faults';
@@ -29,8 +36,13 @@ const ACCEPTED: AcceptedFinding[] = [
 
 const uri = (username: string) => `otpauth://totp/Acme:${username}?secret=JBSWY3DPEHPK3PXP&issuer=Acme`;
 
-async function expectAccessible(page: Page, view: string, controls: string[] = []): Promise<ViewAudit> {
-  const audit = await auditView(page, { accepted: ACCEPTED });
+async function expectAccessible(
+  page: Page,
+  view: string,
+  controls: string[] = [],
+  options: { walkTabs?: boolean } = {},
+): Promise<ViewAudit> {
+  const audit = await auditView(page, { accepted: ACCEPTED, ...options });
   await test.info().attach(`axe: ${view}`, {
     body: JSON.stringify(audit, null, 2),
     contentType: 'application/json',
@@ -141,7 +153,7 @@ test('home with accounts, the accounts screen, the delete dialog and the edit sc
   await openApp(page);
   await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
   await expect(shownPage(page).getByText('Kayıtlı hesap bulunmamaktadır.', { exact: true })).toBeVisible();
-  await expectAccessible(page, 'accounts, empty', ['Back', 'Uygulama Kilidi']);
+  await expectAccessible(page, 'accounts, empty', ['Back', 'Diğer']);
   await page.goBack();
 
   await enrolViaCamera(page, uri('alice'));
@@ -166,14 +178,16 @@ test('home with accounts, the accounts screen, the delete dialog and the edit sc
 
   await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
   await expect(shownPage(page).getByRole('heading', { name: 'Hesaplar' })).toBeVisible();
-  const accounts = await expectAccessible(page, 'accounts', [
-    'Back',
-    'Yedekle',
-    'Uygulama Kilidi',
-    'alice Acme',
-    'bob Acme',
-  ]);
+  const accounts = await expectAccessible(page, 'accounts', ['Back', 'Diğer', 'alice Acme', 'bob Acme']);
   expect(accounts.stops.filter((stop) => stop.name === 'Hesabı sil')).toHaveLength(2);
+
+  // Tab would close the open menu: its entries go by the arrow keys, so axe alone looks at it.
+  await shownPage(page).getByRole('button', { name: 'Diğer', exact: true }).click();
+  const menu = page.getByRole('menu', { name: 'Diğer' });
+  await expect(menu.getByRole('menuitem')).toHaveText(['Yedekle', 'Dışa Aktar', 'Uygulama Kilidi']);
+  await expectAccessible(page, 'accounts menu', [], { walkTabs: false });
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
 
   await shownPage(page).getByRole('listitem').first().getByRole('button', { name: 'Hesabı sil' }).click();
   await expect(page.getByRole('dialog', { name: 'Emin misiniz?' })).toBeVisible();
@@ -214,8 +228,8 @@ test('the pages that bring accounts in and take them out', async ({ page }) => {
   await shownPage(page).getByRole('button', { name: 'TAMAM' }).click();
 
   await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
-  await expectAccessible(page, 'accounts, with companies', ['Back', 'Yedekle']);
-  await shownPage(page).getByRole('button', { name: 'Yedekle' }).click();
+  await expectAccessible(page, 'accounts, with companies', ['Back', 'Diğer']);
+  await openFromAccountsMenu(page, 'Yedekle');
   await shownPage(page).getByRole('button', { name: 'Yedeği Oluştur' }).click();
   await expect(shownPage(page).getByText('Parola en az 8 karakter olmalı', { exact: true })).toBeVisible();
   await expectAccessible(page, 'backup, with an error', ['Back', 'Yedeği Oluştur']);

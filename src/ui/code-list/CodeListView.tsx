@@ -19,7 +19,7 @@ import { SwipeAwayRow } from '../widgets/SwipeAwayRow';
 import { SwipeAwayState, type SwipeDirection } from '../widgets/swipe-away';
 import { useListVirtualizer } from '../widgets/virtual-scroller';
 import { CodeListBackdrop } from './CodeListBackdrop';
-import { type AdvanceCounter, CodeRow } from './CodeRow';
+import { type AdvanceCounter, CodeRow, type LastShownCounter } from './CodeRow';
 import styles from './code-list.module.css';
 import { RowErrorBoundary } from './RowErrorBoundary';
 import { Ticker, TickerContext } from './ticker';
@@ -133,6 +133,7 @@ function useUndo(alive: { current: boolean }, bringBack: (key: RowKey) => void) 
 
 // The store commits the next counter before it hands back the one whose code the row shows.
 const advanceCounter: AdvanceCounter = (id) => AccountStore.instance.advanceHotpCounter(id);
+const lastShownCounter: LastShownCounter = (id) => AccountStore.instance.lastShownCounter(id);
 
 /** The 200 ms ticker: running from the first showing until the view goes. */
 function useTicker(): Ticker {
@@ -198,7 +199,12 @@ const ListRow = memo(function ListRow({
   return (
     <RowErrorBoundary>
       <SwipeAwayRow state={state} background={SWIPE_BACKGROUND}>
-        <CodeRow account={account} onCopy={onCopy} onAdvanceCounter={advanceCounter} />
+        <CodeRow
+          account={account}
+          onCopy={onCopy}
+          onAdvanceCounter={advanceCounter}
+          onLastShownCounter={lastShownCounter}
+        />
       </SwipeAwayRow>
     </RowErrorBoundary>
   );

@@ -206,7 +206,7 @@ test.describe('renaming on the edit screen', () => {
   });
 
   const backs: [string, (page: Page) => Promise<void>][] = [
-    ['the back button', (page) => shownPage(page).getByRole('button', { name: 'Back' }).click()],
+    ['the back button', (page) => shownPage(page).getByRole('button', { name: 'Geri' }).click()],
     ['the system back action', async (page) => void (await page.goBack())],
   ];
   for (const [how, back] of backs) {

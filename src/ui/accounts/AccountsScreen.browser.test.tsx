@@ -187,7 +187,7 @@ describe('AccountsScreen body', () => {
 describe('AccountsScreen navigation', () => {
   test('the back button returns to the home beneath', async () => {
     const { stack } = await open('alice');
-    await userEvent.click(shownPage().getByRole('button', { name: 'Back' }));
+    await userEvent.click(shownPage().getByRole('button', { name: 'Geri' }));
     await expect.poll(() => describeStack(stack)).toEqual(['home']);
   });
 
@@ -199,7 +199,7 @@ describe('AccountsScreen navigation', () => {
         .getByRole('button')
         .elements()
         .map((button) => button.getAttribute('aria-label')),
-    ).toEqual(['Back', 'Diğer']);
+    ).toEqual(['Geri', 'Diğer']);
   });
 
   test.each([

@@ -127,7 +127,12 @@ test('the scan screen without a camera, and an image without a code', async ({ p
   await openApp(page);
   await openScanFromAddMenu(page);
   await expect(shownPage(page).getByText('Kamera kullanılamıyor.', { exact: true })).toBeVisible();
-  await expectAccessible(page, 'scan: no camera', ['Geri', 'Görselden Tara']);
+  await expectAccessible(page, 'scan: no camera', [
+    'Geri',
+    'TEKRAR DENE',
+    'Görselden Tara',
+    'Anahtarı Elle Gir',
+  ]);
 
   await shownPage(page)
     .getByLabel('Görselden Tara')

@@ -9,7 +9,14 @@
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { type AcceptedFinding, auditView, type ViewAudit } from './support/accessibility';
-import { enrolViaCamera, homeTitle, openApp, openScanFromAddMenu, shownPage } from './support/app';
+import {
+  enrolViaCamera,
+  homeTitle,
+  openApp,
+  openFromAccountsMenu,
+  openScanFromAddMenu,
+  shownPage,
+} from './support/app';
 import { installFakeCamera, showCode } from './support/fake-camera';
 import { lockScreen, openLockSettings, setPin } from './support/lock';
 import { failWrites, holdDatabase, setDatabaseHeld } from './support/storage-faults';
@@ -29,8 +36,13 @@ const ACCEPTED: AcceptedFinding[] = [
 
 const uri = (username: string) => `otpauth://totp/Acme:${username}?secret=JBSWY3DPEHPK3PXP&issuer=Acme`;
 
-async function expectAccessible(page: Page, view: string, controls: string[] = []): Promise<ViewAudit> {
-  const audit = await auditView(page, { accepted: ACCEPTED });
+async function expectAccessible(
+  page: Page,
+  view: string,
+  controls: string[] = [],
+  options: { walkTabs?: boolean } = {},
+): Promise<ViewAudit> {
+  const audit = await auditView(page, { accepted: ACCEPTED, ...options });
   await test.info().attach(`axe: ${view}`, {
     body: JSON.stringify(audit, null, 2),
     contentType: 'application/json',
@@ -96,7 +108,7 @@ test('the scan screen: scanning, failure and saving views', async ({ page }) => 
 
   await showCode(page, 'Unknown');
   await expect(page.getByRole('alertdialog', { name: 'Bilinmeyen Barkod' })).toBeVisible();
-  await expectAccessible(page, 'scan: failure', ['Back', 'TAMAM']);
+  await expectAccessible(page, 'scan: failure', ['Geri', 'TAMAM']);
   await showCode(page, null);
   await page.getByRole('button', { name: 'TAMAM' }).click();
 
@@ -115,7 +127,12 @@ test('the scan screen without a camera, and an image without a code', async ({ p
   await openApp(page);
   await openScanFromAddMenu(page);
   await expect(shownPage(page).getByText('Kamera kullanılamıyor.', { exact: true })).toBeVisible();
-  await expectAccessible(page, 'scan: no camera', ['Geri', 'Görselden Tara']);
+  await expectAccessible(page, 'scan: no camera', [
+    'Geri',
+    'TEKRAR DENE',
+    'Görselden Tara',
+    'Anahtarı Elle Gir',
+  ]);
 
   await shownPage(page)
     .getByLabel('Görselden Tara')
@@ -141,7 +158,7 @@ test('home with accounts, the accounts screen, the delete dialog and the edit sc
   await openApp(page);
   await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
   await expect(shownPage(page).getByText('Kayıtlı hesap bulunmamaktadır.', { exact: true })).toBeVisible();
-  await expectAccessible(page, 'accounts, empty', ['Back', 'Uygulama Kilidi']);
+  await expectAccessible(page, 'accounts, empty', ['Geri', 'Diğer']);
   await page.goBack();
 
   await enrolViaCamera(page, uri('alice'));
@@ -166,14 +183,16 @@ test('home with accounts, the accounts screen, the delete dialog and the edit sc
 
   await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
   await expect(shownPage(page).getByRole('heading', { name: 'Hesaplar' })).toBeVisible();
-  const accounts = await expectAccessible(page, 'accounts', [
-    'Back',
-    'Yedekle',
-    'Uygulama Kilidi',
-    'alice Acme',
-    'bob Acme',
-  ]);
+  const accounts = await expectAccessible(page, 'accounts', ['Geri', 'Diğer', 'alice Acme', 'bob Acme']);
   expect(accounts.stops.filter((stop) => stop.name === 'Hesabı sil')).toHaveLength(2);
+
+  // Tab would close the open menu: its entries go by the arrow keys, so axe alone looks at it.
+  await shownPage(page).getByRole('button', { name: 'Diğer', exact: true }).click();
+  const menu = page.getByRole('menu', { name: 'Diğer' });
+  await expect(menu.getByRole('menuitem')).toHaveText(['Yedekle', 'Dışa Aktar', 'Uygulama Kilidi']);
+  await expectAccessible(page, 'accounts menu', [], { walkTabs: false });
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
 
   await shownPage(page).getByRole('listitem').first().getByRole('button', { name: 'Hesabı sil' }).click();
   await expect(page.getByRole('dialog', { name: 'Emin misiniz?' })).toBeVisible();
@@ -182,7 +201,7 @@ test('home with accounts, the accounts screen, the delete dialog and the edit sc
 
   await shownPage(page).getByRole('listitem').first().getByText('alice', { exact: true }).click();
   await expect(shownPage(page).getByRole('heading', { name: 'Edit Account' })).toBeVisible();
-  const edit = await expectAccessible(page, 'edit', ['Back', 'alice', 'Save']);
+  const edit = await expectAccessible(page, 'edit', ['Geri', 'alice', 'Save']);
   expect(edit.stops).toContainEqual({ role: 'textbox', name: 'alice', control: true });
 });
 
@@ -195,7 +214,7 @@ test('the pages that bring accounts in and take them out', async ({ page }) => {
   await page.getByRole('button', { name: 'Anahtarı Elle Gir' }).click();
   await shownPage(page).getByRole('button', { name: 'Kaydet' }).click();
   await expect(shownPage(page).getByText('Kullanıcı adı gerekli', { exact: true })).toBeVisible();
-  await expectAccessible(page, 'manual entry, with errors', ['Back', 'Hizmet', 'Kaydet']);
+  await expectAccessible(page, 'manual entry, with errors', ['Geri', 'Hizmet', 'Kaydet']);
   await shownPage(page).getByLabel('Kullanıcı adı').fill('alice');
   await shownPage(page).getByLabel('Gizli anahtar').fill('JBSWY3DPEHPK3PXP');
   await shownPage(page).getByRole('button', { name: 'Kaydet' }).click();
@@ -214,11 +233,11 @@ test('the pages that bring accounts in and take them out', async ({ page }) => {
   await shownPage(page).getByRole('button', { name: 'TAMAM' }).click();
 
   await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
-  await expectAccessible(page, 'accounts, with companies', ['Back', 'Yedekle']);
-  await shownPage(page).getByRole('button', { name: 'Yedekle' }).click();
+  await expectAccessible(page, 'accounts, with companies', ['Geri', 'Diğer']);
+  await openFromAccountsMenu(page, 'Yedekle');
   await shownPage(page).getByRole('button', { name: 'Yedeği Oluştur' }).click();
   await expect(shownPage(page).getByText('Parola en az 8 karakter olmalı', { exact: true })).toBeVisible();
-  await expectAccessible(page, 'backup, with an error', ['Back', 'Yedeği Oluştur']);
+  await expectAccessible(page, 'backup, with an error', ['Geri', 'Yedeği Oluştur']);
   await page.goBack();
 
   await shownPage(page).getByRole('listitem').first().getByText('alice', { exact: true }).click();
@@ -227,16 +246,16 @@ test('the pages that bring accounts in and take them out', async ({ page }) => {
   await expectAccessible(page, 'QR warning', ['VAZGEÇ', 'GÖSTER']);
   await page.getByRole('button', { name: 'GÖSTER' }).click();
   await expect(shownPage(page).getByRole('img', { name: /QR kodu/ })).toBeVisible();
-  await expectAccessible(page, 'account QR code', ['Back']);
+  await expectAccessible(page, 'account QR code', ['Geri']);
 });
 
 test('the lock settings page and the lock screen', async ({ page }) => {
   await openApp(page);
   await openLockSettings(page);
-  await expectAccessible(page, 'lock settings, no PIN', ['Back', 'PIN ile kilitle']);
+  await expectAccessible(page, 'lock settings, no PIN', ['Geri', 'PIN ile kilitle']);
   await setPin(page, '482613');
   await expectAccessible(page, 'lock settings, PIN set', [
-    'Back',
+    'Geri',
     'PIN ile kilitle',
     'Cihaz kilidiyle aç',
     "PIN'i Değiştir",

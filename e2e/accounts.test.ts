@@ -4,7 +4,14 @@
  * the scan screen; what is stored is read from the database file itself once the app is closed.
  */
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { accountTitles, homeNames, homeTitle, shownPage, startWithAccounts } from './support/app';
+import {
+  accountTitles,
+  homeNames,
+  homeTitle,
+  openFromAccountsMenu,
+  shownPage,
+  startWithAccounts,
+} from './support/app';
 import { captureDebugLog } from './support/debug-log';
 import { readStoredDatabase, type StoredRow } from './support/stored-database';
 
@@ -199,7 +206,7 @@ test.describe('renaming on the edit screen', () => {
   });
 
   const backs: [string, (page: Page) => Promise<void>][] = [
-    ['the back button', (page) => shownPage(page).getByRole('button', { name: 'Back' }).click()],
+    ['the back button', (page) => shownPage(page).getByRole('button', { name: 'Geri' }).click()],
     ['the system back action', async (page) => void (await page.goBack())],
   ];
   for (const [how, back] of backs) {
@@ -217,5 +224,23 @@ test.describe('renaming on the edit screen', () => {
       expect(log.filter((line) => line.startsWith('edited row'))).toEqual([]);
       expect(names(await storedRows(page, context, baseURL))).toEqual(['alice']);
     });
+  }
+});
+
+test('the "Diğer" menu opens every page it lists, and back returns to the accounts screen', async ({
+  page,
+}) => {
+  await startWith(page, [['Acme', 'alice']]);
+  await openAccounts(page);
+  const pages: [entry: string, heading: string][] = [
+    ['Yedekle', 'Yedekle'],
+    ['Dışa Aktar', 'Dışa Aktar'],
+    ['Uygulama Kilidi', 'Uygulama Kilidi'],
+  ];
+  for (const [entry, heading] of pages) {
+    await openFromAccountsMenu(page, entry);
+    await expect(shownPage(page).getByRole('heading', { name: heading })).toBeVisible();
+    await page.goBack();
+    await expect(shownPage(page).getByRole('heading', { name: 'Hesaplar' })).toBeVisible();
   }
 });

@@ -5,7 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import { type Browser, devices, expect, type Page, test } from '@playwright/test';
 import { directKdf, type PortableAccount, writeBackup } from '../src/core';
-import { openApp, shownPage } from './support/app';
+import { openApp, openFromAccountsMenu, shownPage } from './support/app';
 import { enterFilePassword, expectSummary, restoreFile } from './support/portable';
 
 const COUNT = 10_001;
@@ -40,7 +40,7 @@ test('a store of 10,001 accounts backs up and restores whole', async ({ browser 
   await shownPage(first).getByRole('button', { name: 'TAMAM' }).click();
 
   await shownPage(first).getByRole('button', { name: 'Hesaplar', exact: true }).click();
-  await shownPage(first).getByRole('button', { name: 'Yedekle' }).click();
+  await openFromAccountsMenu(first, 'Yedekle');
   await shownPage(first).getByLabel('Parola', { exact: true }).fill(PASSWORD);
   await shownPage(first).getByLabel('Parola (tekrar)').fill(PASSWORD);
   const download = first.waitForEvent('download', { timeout: 120_000 });

@@ -4,7 +4,7 @@
  */
 import { readFile } from 'node:fs/promises';
 import { type Browser, devices, expect, type Page, test } from '@playwright/test';
-import { openApp, shownPage, startWithAccounts } from './support/app';
+import { openApp, openFromAccountsMenu, shownPage, startWithAccounts } from './support/app';
 import { enterFilePassword, expectHomeCodes, expectSummary, restoreFile } from './support/portable';
 
 const PASSWORD = 'doğru at pil zımba';
@@ -18,7 +18,7 @@ const uri = ([company, username, secret]: (typeof ACCOUNTS)[number]) =>
 
 async function openBackup(page: Page): Promise<void> {
   await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
-  await shownPage(page).getByRole('button', { name: 'Yedekle' }).click();
+  await openFromAccountsMenu(page, 'Yedekle');
   await expect(shownPage(page).getByRole('heading', { name: 'Yedekle' })).toBeVisible();
 }
 

@@ -526,11 +526,15 @@ function verdict(
   expect(db.integrity).toBe('ok');
   expect(db.userVersion).toBe(3);
   // The parameters table came with bob, before the operation: it is there on either side.
-  expect(db.tables).toEqual(
+  const shownTable = db.tables.includes('hotp_shown');
+  expect(db.tables.filter((table) => table !== 'hotp_shown')).toEqual(
     plan.operation === 'first start'
       ? ['settings', 'accounts']
       : ['settings', 'accounts', 'account_parameters'],
   );
+  // The counter a press showed is kept by the press's own transaction, which makes its table: only
+  // a counter step has it, and only on its side after (told below).
+  if (shownTable) expect(plan.operation).toBe('counter step');
   expect(db.hotJournal, 'a hot journal lies beside the file after the app used it').toBe(false);
   // Every row reads as the app reads it, with a whole secret.
   const stored = db.accounts();
@@ -545,6 +549,7 @@ function verdict(
           ['after', accountsAfter(plan)],
         ];
   for (const [side, accounts] of sides) {
+    if (plan.operation === 'counter step' && shownTable !== (side === 'after')) continue;
     // Raw rows first (an untouched row must be byte for byte the same), then decoded accounts.
     // An account's row and its parameters are one write: the side of one is the side of the other.
     if (!same(db.rows, rowsOf(withLater(accounts)))) continue;

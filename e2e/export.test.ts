@@ -5,7 +5,7 @@
  */
 import { readFile } from 'node:fs/promises';
 import { type Browser, devices, expect, type Page, test } from '@playwright/test';
-import { openApp, openScanFromAddMenu, shownPage } from './support/app';
+import { openApp, openFromAccountsMenu, openScanFromAddMenu, shownPage } from './support/app';
 import { chooseWayOut, openExport, shownTransferCode } from './support/export';
 import { showCode } from './support/fake-camera';
 import { lockScreen, openLockSettings, setPageVisibility, setPin, typeOnKeypad } from './support/lock';
@@ -227,7 +227,7 @@ test('the transfer codes keep the screen on, and close when the app locks', asyn
   await setPin(page, '135790');
   await page.clock.install();
   await page.goBack();
-  await shownPage(page).getByRole('button', { name: 'Dışa Aktar' }).click();
+  await openFromAccountsMenu(page, 'Dışa Aktar');
   await chooseWayOut(page, 'Aktarım QR Kodları');
   await expect(shownPage(page).locator('canvas[data-transfer-code="drawn"]')).toBeVisible();
   await expect

@@ -122,6 +122,9 @@ test.describe('the "Gelişmiş" settings', () => {
     await expect(shownPage(page).getByLabel('Algoritma')).toHaveValue('SHA1');
     await expect(shownPage(page).getByLabel('Hane sayısı')).toHaveValue('6');
     await expect(shownPage(page).getByLabel('Süre (saniye)')).toHaveValue('30');
+    // The ranges the fields take, said before anything is typed.
+    await expect(shownPage(page).getByLabel('Hane sayısı')).toHaveAccessibleDescription('1–10');
+    await expect(shownPage(page).getByLabel('Süre (saniye)')).toHaveAccessibleDescription('1 sn – 24 sa');
     const types = await shownPage(page).getByLabel('Kod türü').locator('option').allTextContents();
     expect(types).toEqual(['Zamana dayalı (TOTP)', 'Sayaca dayalı (HOTP)', 'Steam']);
   });

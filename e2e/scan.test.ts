@@ -184,6 +184,28 @@ test.describe('without a working camera or store', () => {
     await expectCorrectCode(page, SECRET);
   });
 
+  test('a refused camera leads on to typing the key in, which enrols the account', async ({ page }) => {
+    await installFakeCamera(page, { refuse: true });
+    await openApp(page);
+    await openScanFromAddMenu(page);
+    await expect(shownPage(page).getByText('Kamera kullanılamıyor.', { exact: true })).toBeVisible();
+    // Asked again, still refused: the same reason, and every way on still there.
+    await shownPage(page).getByRole('button', { name: 'TEKRAR DENE' }).click();
+    await expect(
+      shownPage(page).getByText('Kamera izni verilmedi. Tarayıcının site ayarlarından kameraya izin verin.'),
+    ).toBeVisible();
+    await expect(shownPage(page).getByRole('button', { name: 'TEKRAR DENE' })).toBeEnabled();
+    await expect(shownPage(page).getByText('Görselden Tara', { exact: true })).toBeVisible();
+
+    await shownPage(page).getByRole('button', { name: 'Anahtarı Elle Gir' }).click();
+    await expect(shownPage(page).getByRole('heading', { name: 'Hesap Ekle' })).toBeVisible();
+    await shownPage(page).getByLabel('Kullanıcı adı').fill('gina');
+    await shownPage(page).getByLabel('Gizli anahtar').fill(SECRET);
+    await shownPage(page).getByRole('button', { name: 'Kaydet' }).click();
+    await expect(shownPage(page).getByText('gina', { exact: true })).toBeVisible({ timeout: 10_000 });
+    await expectCorrectCode(page, SECRET);
+  });
+
   test('a save that fails shows "Hesap kaydedilemedi", not the success text', async ({ page }) => {
     await failWrites(page);
     await openApp(page);

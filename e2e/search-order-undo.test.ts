@@ -141,7 +141,11 @@ test.describe('undo after a swipe delete', () => {
     ['Beta', 'bob'],
     ['Gamma', 'carol'],
   ] as const;
-  const snack = (page: Page) => page.getByRole('alert').filter({ hasText: 'Hesap silindi' });
+  /** The offer after a swipe delete, which names the account it deleted. */
+  const snack = (page: Page, username: string) =>
+    page.getByRole('alert').filter({ hasText: `${username} silindi` });
+  const hiddenSnack = (page: Page) =>
+    page.getByRole('alert').filter({ hasText: 'Hesap bu listeden gizlendi, silinmedi.' });
 
   test('"GERİ AL" puts the same row back in place, under the same id and secret', async ({
     page,
@@ -151,7 +155,7 @@ test.describe('undo after a swipe delete', () => {
     await seed(page, THREE);
     const code = await codeRow(page, 'bob').locator('[data-code]').textContent();
     await swipe(page, codeRow(page, 'bob'), -250);
-    await expect(snack(page)).toBeVisible();
+    await expect(snack(page, 'bob')).toBeVisible();
     await expect.poll(() => homeNames(page)).toEqual(['alice', 'carol']);
     // Deleted at once, not when the offer runs out: the accounts screen lists afresh without it.
     await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
@@ -160,10 +164,10 @@ test.describe('undo after a swipe delete', () => {
     await expect(shownPage(page).getByRole('heading', { name: 'TALVORA' })).toBeVisible();
     await settled(page);
 
-    await expect(snack(page)).toBeVisible();
-    await snack(page).getByRole('button', { name: 'GERİ AL' }).click();
+    await expect(snack(page, 'bob')).toBeVisible();
+    await snack(page, 'bob').getByRole('button', { name: 'GERİ AL' }).click();
     await expect.poll(() => homeNames(page)).toEqual(['alice', 'bob', 'carol']);
-    await expect(snack(page)).toHaveCount(0);
+    await expect(snack(page, 'bob')).toHaveCount(0);
     // The same secret: the same code (or the next period's).
     await expect(codeRow(page, 'bob').locator('[data-code]')).toHaveText(/^\d{6}$/);
     expect([code, await codeRow(page, 'alice').locator('[data-code]').textContent()]).toContain(
@@ -186,13 +190,13 @@ test.describe('undo after a swipe delete', () => {
   test('the offer ends after 6 seconds, and the row stays deleted', async ({ page, context, baseURL }) => {
     await seed(page, THREE);
     await swipe(page, codeRow(page, 'alice'), -250);
-    await expect(snack(page)).toBeVisible();
+    await expect(snack(page, 'alice')).toBeVisible();
     // A tap on a row copies its code: its own message, and the offer stands beside it.
     await codeRow(page, 'carol').click();
     await expect(page.getByText('Code copied to clipboard', { exact: true })).toBeVisible();
-    await expect(snack(page)).toBeVisible();
+    await expect(snack(page, 'alice')).toBeVisible();
     // Its six seconds run on the page's clock; a busy machine may take longer to get there.
-    await expect(snack(page)).toHaveCount(0, { timeout: 30_000 });
+    await expect(snack(page, 'alice')).toHaveCount(0, { timeout: 30_000 });
     await openApp(page);
     await expect.poll(() => homeNames(page)).toEqual(['bob', 'carol']);
     await page.close();
@@ -200,11 +204,31 @@ test.describe('undo after a swipe delete', () => {
     expect(stored.rows.map((row) => row.username)).toEqual(['bob', 'carol']);
   });
 
-  test('a swipe to the end edge only hides the row, and offers no undo', async ({ page }) => {
+  test('a swipe to the end edge says it only hid the row; "GERİ AL" shows it again, and a reload too', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
     await seed(page, THREE);
     await swipe(page, codeRow(page, 'bob'), 250);
+    await expect(hiddenSnack(page)).toBeVisible();
     await expect.poll(() => homeNames(page)).toEqual(['alice', 'carol']);
-    await page.waitForTimeout(500);
-    await expect(snack(page)).toHaveCount(0);
+    await hiddenSnack(page).getByRole('button', { name: 'GERİ AL' }).click();
+    await expect.poll(() => homeNames(page)).toEqual(['alice', 'bob', 'carol']);
+    await expect(hiddenSnack(page)).toHaveCount(0);
+
+    // Left hidden, it stays out of this list's view, and a new list shows it: nothing was changed.
+    await swipe(page, codeRow(page, 'carol'), 250);
+    await expect(hiddenSnack(page)).toBeVisible();
+    await expect.poll(() => homeNames(page)).toEqual(['alice', 'bob']);
+    await openApp(page);
+    await expect.poll(() => homeNames(page)).toEqual(['alice', 'bob', 'carol']);
+    await page.close();
+    const stored = await readStoredDatabase(context, baseURL ?? '');
+    expect(stored.rows.map((row) => [row._id, row.username])).toEqual([
+      [1, 'alice'],
+      [2, 'bob'],
+      [3, 'carol'],
+    ]);
   });
 });

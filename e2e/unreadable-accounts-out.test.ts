@@ -6,7 +6,7 @@
  */
 import { readFile } from 'node:fs/promises';
 import { type BrowserContext, devices, expect, type Page, test } from '@playwright/test';
-import { enrolViaCamera, openApp, shownPage } from './support/app';
+import { enrolViaCamera, openApp, openFromAccountsMenu, shownPage } from './support/app';
 import { chooseWayOut, openExport } from './support/export';
 import { enterFilePassword, expectHomeCodes, expectSummary, restoreFile } from './support/portable';
 import { alterStoredDatabase } from './support/stored-database';
@@ -42,7 +42,7 @@ async function withUnreadableBob(
 
 async function openBackup(page: Page): Promise<void> {
   await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
-  await shownPage(page).getByRole('button', { name: 'Yedekle' }).click();
+  await openFromAccountsMenu(page, 'Yedekle');
   await shownPage(page).getByLabel('Parola', { exact: true }).fill(PASSWORD);
   await shownPage(page).getByLabel('Parola (tekrar)').fill(PASSWORD);
 }

@@ -6,7 +6,7 @@
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import { enrolViaCamera, openApp, shownPage } from '../support/app';
+import { enrolViaCamera, openApp, openFromAccountsMenu, shownPage } from '../support/app';
 import { installFakeCamera, showCode } from '../support/fake-camera';
 import { importKeyUris } from '../support/portable';
 import { holdDatabase, setDatabaseHeld } from '../support/storage-faults';
@@ -210,7 +210,7 @@ test('search, every kind of account, the way out', async ({ page }) => {
   await shownPage(page).getByRole('searchbox', { name: 'Ara' }).fill('');
 
   await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
-  await shownPage(page).getByRole('button', { name: 'Dışa Aktar' }).click();
+  await openFromAccountsMenu(page, 'Dışa Aktar');
   await expect(shownPage(page).getByRole('heading', { name: 'Dışa Aktar' })).toBeVisible();
   await shoot(page, '12-export');
 });

@@ -190,6 +190,11 @@ export interface AuditOptions {
   accepted?: readonly AcceptedFinding[];
   /** Rules left out for this app as a whole, each with its reason where it is passed. */
   disabledRules?: readonly string[];
+  /**
+   * False for a surface that Tab closes, such as an open menu, whose entries the arrow keys move
+   * between: axe alone looks at it, and no stops are reported.
+   */
+  walkTabs?: boolean;
 }
 
 /** Page transitions fade in: colours are only what they will be once every finite animation ends. */
@@ -211,6 +216,8 @@ export async function auditView(page: Page, options: AuditOptions = {}): Promise
     options.accepted ?? [],
     options.disabledRules ?? [],
   );
+  if (options.walkTabs === false)
+    return { violations, accepted, minor, stops: [], unreached: [], unnamed: [] };
   const controls = await markControls(page);
   const { reached, stops } = await walkTabOrder(page, controls.length);
   const unreached = controls.filter((_, index) => !reached.has(String(index)));

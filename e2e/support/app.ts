@@ -50,6 +50,15 @@ export async function openApp(page: Page, options: { fakeCamera?: boolean } = {}
   });
 }
 
+/**
+ * Opens one of the pages in the shown accounts screen's "Diğer" menu, by the entry's label; the
+ * page's own title is for the caller to wait for.
+ */
+export async function openFromAccountsMenu(page: Page, label: string): Promise<void> {
+  await shownPage(page).getByRole('button', { name: 'Diğer', exact: true }).click();
+  await page.getByRole('menuitem', { name: label, exact: true }).click();
+}
+
 /** Opens the scan screen from the shown home screen's add menu. */
 export async function openScanFromAddMenu(page: Page): Promise<void> {
   await shownPage(page).getByRole('button', { name: 'Yeni Hesap Ekle', exact: true }).first().click();

@@ -4,11 +4,11 @@
  */
 import { expect, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { shownPage } from './app';
+import { openFromAccountsMenu, shownPage } from './app';
 
 export async function openExport(page: Page): Promise<void> {
   await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
-  await shownPage(page).getByRole('button', { name: 'Dışa Aktar' }).click();
+  await openFromAccountsMenu(page, 'Dışa Aktar');
   await expect(shownPage(page).getByRole('heading', { name: 'Dışa Aktar' })).toBeVisible();
 }
 

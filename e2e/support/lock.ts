@@ -4,12 +4,12 @@
  * that nothing stored is read while the lock stands.
  */
 import { expect, type Page } from '@playwright/test';
-import { shownPage } from './app';
+import { openFromAccountsMenu, shownPage } from './app';
 
 /** Opens the accounts screen from the shown home, then the lock's settings page. */
 export async function openLockSettings(page: Page): Promise<void> {
   await shownPage(page).getByRole('button', { name: 'Hesaplar' }).click();
-  await shownPage(page).getByRole('button', { name: 'Uygulama Kilidi' }).click();
+  await openFromAccountsMenu(page, 'Uygulama Kilidi');
   // Beside a whole run of crash trials the page may take a while to come; a lost tap never does.
   await expect(shownPage(page).getByRole('heading', { name: 'Uygulama Kilidi' })).toBeVisible({
     timeout: 15_000,

@@ -11,7 +11,7 @@ import { expect } from 'vitest';
 import { qrPng } from '../../e2e/support/qr-matrix';
 import { readMigrationUri } from '../../src/core';
 import type { EnginePage } from './engine-page';
-import { ACCOUNTS, screen, shownText, tap } from './flows';
+import { ACCOUNTS, openFromAccountsMenu, screen, shownText, tap } from './flows';
 
 interface Pixels {
   width: number;
@@ -48,8 +48,8 @@ async function readShownCode(page: EnginePage): Promise<string> {
 }
 
 export async function transferCodesReadBack(page: EnginePage): Promise<void> {
-  await tap(page, 'Hesaplar', { opens: 'Dışa Aktar' });
-  await tap(page, 'Dışa Aktar', { opens: 'Aktarım QR Kodları' });
+  await tap(page, 'Hesaplar', { opens: 'Diğer' });
+  await openFromAccountsMenu(page, 'Dışa Aktar', { opens: 'Aktarım QR Kodları' });
   await shownText(page, `${ACCOUNTS.length} / ${ACCOUNTS.length} hesap seçili`);
   await tap(page, 'Aktarım QR Kodları', { opens: 'DEVAM' });
   await tap(page, 'DEVAM');

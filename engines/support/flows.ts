@@ -86,6 +86,16 @@ export async function tap(page: EnginePage, text: string, options: { scope?: str
   }
 }
 
+/** Opens a page from the shown accounts screen's "Diğer" menu by the entry's label. */
+export async function openFromAccountsMenu(
+  page: EnginePage,
+  label: string,
+  options: { opens?: string } = {},
+) {
+  await tap(page, 'Diğer', { opens: label });
+  await tap(page, label, options);
+}
+
 /** Waits until the shown screen passes `done`. */
 export const screen = (page: EnginePage, what: string, done: (shown: ShownScreen) => boolean) =>
   until(page, what, (value) => done(value as ShownScreen), inspect, {

@@ -4,7 +4,7 @@
  * an app window that shows the home screen listing `names`.
  */
 import { type EnginePage, until } from './engine-page';
-import { homeNames, shoot } from './flows';
+import { homeNames, openFromAccountsMenu, shoot } from './flows';
 import { inspect, type Query } from './in-page';
 
 const PIN = '258036';
@@ -67,7 +67,7 @@ async function typeOnKeypad(page: EnginePage, pin: string): Promise<void> {
 
 export async function pinLockFlow(page: EnginePage, url: string, names: readonly string[]): Promise<void> {
   await tap(page, 'Hesaplar');
-  await tap(page, 'Uygulama Kilidi');
+  await openFromAccountsMenu(page, 'Uygulama Kilidi');
   await shownText(page, 'PIN ile kilitle');
   await tap(page, 'PIN ile kilitle');
   await answerDialog(page, 'PIN belirleyin', PIN);

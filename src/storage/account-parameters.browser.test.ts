@@ -24,6 +24,8 @@ async function tables(): Promise<string[]> {
   );
 }
 
+const imported = { company: 'Örnek', username: 'ali', secretKey: SECRET, parameters: HOTP };
+
 const listed = async () =>
   (await store.listAccounts()).map((a) => [a.id, a.username, a.secretKey, a.parameters]);
 const parameterRows = () => raw('SELECT * FROM account_parameters ORDER BY account_id');
@@ -156,6 +158,60 @@ describe('delete and its undo', () => {
       [1, 'veli', SECRET, undefined],
       [2, 'ali', SECRET, TOTP_512],
     ]);
+  });
+});
+
+describe('lastShownCounter', () => {
+  test('none before the first press; after one, its counter, across a restart, until the next', async () => {
+    await store.insertAccount(account('ali', HOTP));
+    expect(await store.lastShownCounter(1)).toBeUndefined();
+    expect(await store.advanceHotpCounter(1)).toBe(7);
+    await restartStore();
+    expect(await store.lastShownCounter(1)).toBe(7);
+    expect(await store.advanceHotpCounter(1)).toBe(8);
+    expect(await store.lastShownCounter(1)).toBe(8);
+    // Only counters are kept, never a code.
+    expect(await raw('SELECT * FROM hotp_shown')).toEqual([{ account_id: 1, counter: 8 }]);
+  });
+
+  test.each<[string, () => Promise<unknown>]>([
+    [
+      'an import that moves the counter on',
+      () => store.importAccounts([{ ...imported, parameters: { ...HOTP, counter: 20 } }]),
+    ],
+    ['an import with a new secret', () => store.importAccounts([{ ...imported, secretKey: OTHER }])],
+    [
+      'an enrolment of the same account',
+      () => store.rewriteAccount(new Account({ ...account('ali', HOTP), id: 1 })),
+    ],
+    [
+      'a delete, and a new account under the same id at the next counter',
+      async () => {
+        await store.deleteAccount(1);
+        await store.insertAccount(new Account({ ...account('veli', { ...HOTP, counter: 8 }, OTHER), id: 1 }));
+      },
+    ],
+    [
+      'a wipe of the accounts that left the row, and a new account at the next counter',
+      async () => {
+        const db = await store.database();
+        await db.execute('DELETE FROM accounts');
+        await db.execute('DELETE FROM account_parameters');
+        await store.insertAccount(account('veli', { ...HOTP, counter: 8 }, OTHER));
+      },
+    ],
+  ])('none after %s: the row shows dots until it is pressed', async (_, change) => {
+    await store.insertAccount(account('ali', HOTP));
+    await store.advanceHotpCounter(1);
+    await change();
+    expect(await store.lastShownCounter(1)).toBeUndefined();
+  });
+
+  test('a rename keeps it: the counter and the secret are as they were', async () => {
+    await store.insertAccount(account('ali', HOTP));
+    await store.advanceHotpCounter(1);
+    await store.updateAccount(new Account({ ...account('ali renamed', HOTP), id: 1 }));
+    expect(await store.lastShownCounter(1)).toBe(7);
   });
 });
 

@@ -16,6 +16,7 @@ import { accountsSelect, dropStrayParameters, hasParametersTable, writeParameter
 import type { Backend } from './protocol';
 import { CREATE_ACCOUNTS_TABLE, CREATE_SETTINGS_TABLE } from './schema';
 import { SerialQueue } from './serial-queue';
+import { forgetShown, recordShown, shownCounter } from './shown-counter';
 import { mapInSlices } from './sliced-map';
 import { StorageUnavailableError, storageStatus } from './storage-status';
 import { accountOfStoredRow, storedRowOf } from './stored-account';
@@ -214,6 +215,10 @@ export class AccountStore {
           accounts,
           new Map(keys.map((key, index) => [key, found[index]])),
         );
+        await forgetShown(
+          db,
+          writes.flatMap(({ account }) => (account.id === undefined ? [] : [account.id])),
+        );
         await mapInSlices(writes, ({ account }) => {
           const row = storedRowOf(account);
           sent.push(
@@ -253,6 +258,7 @@ export class AccountStore {
 
   async #insert(db: Database, account: Account, tableExists: boolean): Promise<number> {
     if (tableExists) await dropStrayParameters(db);
+    await forgetShown(db);
     const id = Number(await db.insert(ACCOUNTS, storedRowOf(account)));
     await writeParameters(db, id, account.parameters, tableExists);
     return id;
@@ -289,8 +295,10 @@ export class AccountStore {
             parameters = counterAhead(stored?.parameters, parameters);
         }
         const changed = await db.update(ACCOUNTS, storedRowOf(account), '_id = ?', [id]);
-        if (changed > 0 && account.id !== undefined)
+        if (changed > 0 && account.id !== undefined) {
           await writeParameters(db, account.id, parameters, tableExists);
+          await forgetShown(db, [account.id]);
+        }
         return changed;
       });
     });
@@ -300,7 +308,11 @@ export class AccountStore {
   deleteAccount(id: number): Promise<number> {
     return operations.run(async () => {
       const db = await this.database();
-      if (!(await hasParametersTable(db))) return db.delete(ACCOUNTS, '_id = ?', [id]);
+      if (!(await hasParametersTable(db))) {
+        const deleted = await db.delete(ACCOUNTS, '_id = ?', [id]);
+        await forgetShown(db);
+        return deleted;
+      }
       return inTransaction(db, async () => {
         const rows = await db.rawQuery(accountsSelect(true, 'accounts._id = ?'), [id]);
         let parameters: OtpParameters | undefined;
@@ -311,6 +323,7 @@ export class AccountStore {
         }
         await db.execute('DELETE FROM account_parameters WHERE account_id = ?', [id]);
         const deleted = await db.delete(ACCOUNTS, '_id = ?', [id]);
+        await forgetShown(db);
         if (parameters) deletedParameters.set(id, parameters);
         return deleted;
       });
@@ -362,9 +375,19 @@ export class AccountStore {
         if (counter >= Number.MAX_SAFE_INTEGER)
           throw new RangeError(`The counter of account ${id} is at its end`);
         await db.execute('UPDATE account_parameters SET counter = ? WHERE account_id = ?', [counter + 1, id]);
+        await recordShown(db, id, counter);
         return counter;
       });
     });
+  }
+
+  /**
+   * The counter whose code the last press of a counter-based account showed, while the stored
+   * counter is still the one after it; undefined for an account never pressed since it was last
+   * written, whose row shows no code until it is pressed.
+   */
+  lastShownCounter(id: number): Promise<number | undefined> {
+    return operations.run(async () => shownCounter(await this.database(), id));
   }
 }
 

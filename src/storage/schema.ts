@@ -15,6 +15,7 @@ export const SETTINGS_TABLE = 'settings';
 export const ACCOUNTS_TABLE = 'accounts';
 export const KEYS_TABLE = 'lock_keys';
 export const ATTEMPTS_TABLE = 'lock_attempts';
+export const SHOWN_TABLE = 'hotp_shown';
 
 export const CREATE_SETTINGS_TABLE = `CREATE TABLE settings (
   _id INTEGER PRIMARY KEY,
@@ -44,14 +45,26 @@ export const CREATE_ATTEMPTS_TABLE = `CREATE TABLE IF NOT EXISTS lock_attempts (
 )`;
 
 /**
+ * The counter whose code a counter-based row showed last, so that the row shows that code again
+ * after a reload rather than dots, which would spend the next counter just to see it again. Only
+ * counters: the code itself is made from the secret when the row is shown.
+ */
+export const CREATE_SHOWN_TABLE = `CREATE TABLE IF NOT EXISTS hotp_shown (
+  account_id INTEGER PRIMARY KEY,
+  counter INTEGER NOT NULL
+)`;
+
+/**
  * How the move of a fallback image treats a table:
  * - `accounts`: every account row, matched or copied (see `image-migration.ts`);
  * - `per-account`: rows keyed by an account's id, moving with their account;
  * - `lock`: the lock itself (the settings row, the wrapped data keys), taken whole from the side
  *   that has one; two different locks cannot be joined;
- * - `attempts`: the wrong-try count, of which the higher is kept.
+ * - `attempts`: the wrong-try count, of which the higher is kept;
+ * - `left-behind`: a table that is safe to lose, left in the image: without its rows the app
+ *   behaves as if they had never been written (a counter row shows dots until it is pressed).
  */
-export type MoveRule = 'accounts' | 'per-account' | 'lock' | 'attempts';
+export type MoveRule = 'accounts' | 'per-account' | 'lock' | 'attempts' | 'left-behind';
 
 export interface TableEntry {
   readonly name: string;
@@ -96,6 +109,13 @@ export const TABLES: readonly TableEntry[] = [
     made: 'by the first wrong try',
     dropped: 'when the lock is turned off',
     move: 'attempts',
+  },
+  {
+    name: SHOWN_TABLE,
+    create: CREATE_SHOWN_TABLE,
+    made: 'by the first press of "Sonraki kod"',
+    dropped: 'never; a row goes with any write of its account other than a press',
+    move: 'left-behind',
   },
 ];
 

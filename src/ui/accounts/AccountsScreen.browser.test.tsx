@@ -187,8 +187,43 @@ describe('AccountsScreen body', () => {
 describe('AccountsScreen navigation', () => {
   test('the back button returns to the home beneath', async () => {
     const { stack } = await open('alice');
-    await userEvent.click(shownPage().getByRole('button', { name: 'Back' }));
+    await userEvent.click(shownPage().getByRole('button', { name: 'Geri' }));
     await expect.poll(() => describeStack(stack)).toEqual(['home']);
+  });
+
+  test('the title bar holds the back button, the title and one menu', async () => {
+    await open('alice');
+    const bar = shownPage().getByRole('banner');
+    expect(
+      bar
+        .getByRole('button')
+        .elements()
+        .map((button) => button.getAttribute('aria-label')),
+    ).toEqual(['Geri', 'Diğer']);
+  });
+
+  test.each([
+    ['Yedekle', 'BackupScreen'],
+    ['Dışa Aktar', 'export'],
+    ['Uygulama Kilidi', 'LockSettingsScreen'],
+  ])('the menu entry "%s" opens its page over the accounts screen', async (label, screen) => {
+    const { stack } = await open('alice');
+    await userEvent.click(shownPage().getByRole('button', { name: 'Diğer' }));
+    const menu = page.getByRole('menu', { name: 'Diğer' });
+    await expect.element(menu).toBeVisible();
+    expect(
+      menu
+        .getByRole('menuitem')
+        .elements()
+        .map((item) => [item.textContent, item.querySelector('svg') !== null]),
+    ).toEqual([
+      ['Yedekle', true],
+      ['Dışa Aktar', true],
+      ['Uygulama Kilidi', true],
+    ]);
+    await userEvent.click(menu.getByRole('menuitem', { name: label }));
+    await expect.poll(() => describeStack(stack)).toEqual(['home', 'AccountsScreen', screen]);
+    await expect.element(menu).not.toBeInTheDocument();
   });
 
   test('a tap on a row opens the edit screen over the accounts screen', async () => {

@@ -3,25 +3,20 @@
  * lists afresh at every build and at no other time: on return from the edit screen or from a new
  * home screen after a deletion it shows the list it had, with the edited record changed in place.
  */
-import Backup from '@mui/icons-material/Backup';
-import IosShare from '@mui/icons-material/IosShare';
-import { Box, IconButton, List, Typography } from '@mui/material';
+import { Box, List, Typography } from '@mui/material';
 import type { Account } from '../../core';
 import { useListing } from '../hooks/useListing';
 import { useStorageState } from '../hooks/useStorageState';
 import { ListingNotice } from '../listing-notice/ListingNotice';
 import { listingView } from '../listing-notice/listing-view';
-import { LockAction } from '../lock/LockAction';
 import { dialogRoute, useNavigator, useRoute } from '../navigation';
-import { ActionTooltip } from '../widgets/ActionTooltip';
 import { measuredByObserver } from '../widgets/measured-by-observer';
 import { PageTitleBar } from '../widgets/PageTitleBar';
 import { useListVirtualizer } from '../widgets/virtual-scroller';
 import { AccountRow } from './AccountRow';
+import { AccountsMenu } from './AccountsMenu';
 import { DELETE_DIALOG_TITLE, DeleteConfirmation } from './DeleteConfirmation';
 
-export const BACKUP_LABEL = 'Yedekle';
-export const EXPORT_LABEL = 'Dışa Aktar';
 // A one-line row with a 44 px icon; rows are measured once shown, so this is only a first guess.
 const ESTIMATED_ROW_HEIGHT = 60;
 const measureRow = measuredByObserver<HTMLDivElement, HTMLLIElement>(ESTIMATED_ROW_HEIGHT);
@@ -72,31 +67,13 @@ function AccountList({ accounts }: { accounts: readonly Account[] }) {
 export const NO_ACCOUNTS_TEXT = 'Kayıtlı hesap bulunmamaktadır.';
 
 export function AccountsScreen() {
-  const navigator = useNavigator();
   const view = listingView(useListing(), useStorageState());
   // The edit screen renames the very record a row holds. Rendering again whenever this page is
   // shown again brings the rows up to date with their records, without listing again.
   useRoute();
   return (
     <>
-      <PageTitleBar
-        title="Hesaplar"
-        actions={
-          <>
-            <ActionTooltip title={BACKUP_LABEL}>
-              <IconButton color="inherit" aria-label={BACKUP_LABEL} onClick={() => navigator.push('backup')}>
-                <Backup />
-              </IconButton>
-            </ActionTooltip>
-            <ActionTooltip title={EXPORT_LABEL}>
-              <IconButton color="inherit" aria-label={EXPORT_LABEL} onClick={() => navigator.push('export')}>
-                <IosShare />
-              </IconButton>
-            </ActionTooltip>
-            <LockAction />
-          </>
-        }
-      />
+      <PageTitleBar title="Hesaplar" actions={<AccountsMenu />} />
       {view.kind === 'accounts' ? (
         <AccountList accounts={view.accounts} />
       ) : view.kind === 'notice' ? (

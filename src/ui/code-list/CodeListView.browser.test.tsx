@@ -8,7 +8,7 @@ import { Account } from '../../core';
 import { AccountStore } from '../../storage';
 import { resetDatabase } from '../../storage/testing';
 import { theme } from '../app/theme';
-import { COPIED_MESSAGE, CodeListView, SNACK_MS } from './CodeListView';
+import { COPIED_MESSAGE, CodeListView, nameForSnack, SNACK_MS } from './CodeListView';
 
 // Secrets with different lengths; the codes come from an independent implementation.
 const SECRETS = ['JBSWY3DPEHPK3PXP', 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ', 'KRSXG5CTMVRXEZLU'];
@@ -366,6 +366,11 @@ async function drag(
 
 const rowOf = (username: string) =>
   rows().find((row) => row.textContent?.includes(username)) as HTMLElement | undefined;
+/** The snack's text and its button, from the document: the list lies outside any page here. */
+const snack = () => document.querySelector<HTMLElement>('[role="alert"]');
+const snackText = () => snack()?.textContent ?? null;
+const undoButton = () =>
+  [...(snack()?.querySelectorAll('button') ?? [])].find((button) => button.textContent === 'GERİ AL');
 const storedNames = async () =>
   (await AccountStore.instance.listAccounts()).map((account) => account.username);
 /** Slide-out and gap closing, with a frame or two to spare. */
@@ -388,6 +393,7 @@ describe('CodeListView swipes', () => {
     expect(rowOf('keep')).toBeDefined();
     await vi.waitFor(async () => expect(await storedNames()).toEqual(['keep']));
     expect(debug).toHaveBeenCalledWith('Before if direction : endToStart');
+    await vi.waitFor(() => expect(snackText()).toBe('remove silindiGERİ AL'));
   });
 
   test('a swipe toward the end edge only hides the row: the account stays stored', async () => {
@@ -404,6 +410,41 @@ describe('CodeListView swipes', () => {
     const lines = debug.mock.calls.map((call) => call[0]);
     expect(lines).toContain('Before if direction : startToEnd');
     expect(lines).toContain(`ID: ${accounts[1]?.id}`);
+
+    // It says so, as a delete would not, and "GERİ AL" shows the row again in its place.
+    await vi.waitFor(() => expect(snackText()).toBe('Hesap bu listeden gizlendi, silinmedi.GERİ AL'));
+    await act(async () => undoButton()?.click());
+    await vi.waitFor(() =>
+      expect(rows().map((row) => row.textContent?.includes('hidden'))).toEqual([false, true]),
+    );
+    expect(snack()).toBeNull();
+    expect(await storedNames()).toEqual(['stays', 'hidden']);
+  });
+
+  test('of a later swipe, a hidden row stays hidden once its offer is gone', async () => {
+    const accounts = await storeAccounts([
+      { secretKey: SECRETS[0], username: 'first' },
+      { secretKey: SECRETS[1], username: 'second' },
+    ]);
+    await mount(accounts);
+    await drag(rowOf('first') as HTMLElement, 250);
+    await act(() => pause(SWIPE_AWAY_MS));
+    await vi.waitFor(() => expect(snackText()).toContain('Hesap bu listeden gizlendi'));
+    await drag(rowOf('second') as HTMLElement, 250);
+    await act(() => pause(SWIPE_AWAY_MS));
+    await act(async () => undoButton()?.click());
+    await vi.waitFor(() => expect(rowOf('second')).toBeDefined());
+    expect(rowOf('first')).toBeUndefined();
+  });
+
+  test.each([
+    ['ayse@ornek.com', 'ayse@ornek.com'],
+    ['a'.repeat(24), 'a'.repeat(24)],
+    ['kurumsal.hesap@ornek-sirket.com.tr', 'kurumsal.hesap@ornek-sir…'],
+    // Cut between characters as a reader sees them, never inside one.
+    [`${'ş'.repeat(23)}👩‍💻x`, `${'ş'.repeat(23)}👩‍💻…`],
+  ])('the snack names "%s" as "%s"', (username, shown) => {
+    expect(nameForSnack(username)).toBe(shown);
   });
 
   test.each([

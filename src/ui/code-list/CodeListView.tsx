@@ -19,7 +19,7 @@ import { SwipeAwayRow } from '../widgets/SwipeAwayRow';
 import { SwipeAwayState, type SwipeDirection } from '../widgets/swipe-away';
 import { useListVirtualizer } from '../widgets/virtual-scroller';
 import { CodeListBackdrop } from './CodeListBackdrop';
-import { type AdvanceCounter, CodeRow } from './CodeRow';
+import { type AdvanceCounter, CodeRow, type LastShownCounter } from './CodeRow';
 import styles from './code-list.module.css';
 import { RowErrorBoundary } from './RowErrorBoundary';
 import { Ticker, TickerContext } from './ticker';
@@ -28,8 +28,12 @@ import { warmUpKindsOf } from './warm-up';
 export const TICK_MS = 200;
 export const COPIED_MESSAGE = 'Code copied to clipboard';
 export const SNACK_MS = 4000;
+/** Said of an account without a user name, which has nothing else to be named by. */
 export const DELETED_MESSAGE = 'Hesap silindi';
+export const HIDDEN_MESSAGE = 'Hesap bu listeden gizlendi, silinmedi.';
 export const UNDO_LABEL = 'GERİ AL';
+/** A longer user name is cut, so that the snack keeps room for its button on a narrow phone. */
+export const NAME_IN_SNACK_MAX = 24;
 export const UNDO_MS = 6000;
 export const UNDO_FAILED_MESSAGE = 'Hesap geri alınamadı';
 export const NO_RESULTS_TEXT = 'Sonuç yok';
@@ -62,18 +66,31 @@ function onSwipedAway(account: Account, direction: SwipeDirection): Promise<numb
   return undefined;
 }
 
-interface Undoable {
-  account: Account;
-  key: RowKey;
-  deletion: Promise<number>;
-  /** A new snack for each deletion, with its own 6 seconds. */
-  serial: number;
+/** Whole up to the limit, else cut there with an ellipsis; by what a reader sees as characters. */
+export function nameForSnack(username: string): string {
+  const characters = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(username)];
+  if (characters.length <= NAME_IN_SNACK_MAX) return username;
+  return `${characters
+    .slice(0, NAME_IN_SNACK_MAX)
+    .map((part) => part.segment)
+    .join('')}…`;
 }
 
+export const deletedMessage = (account: Account): string =>
+  account.username ? `${nameForSnack(account.username)} silindi` : DELETED_MESSAGE;
+
+/** What the latest swipe did, which its snack says and its "GERİ AL" takes back. */
+type Undoable = { key: RowKey; serial: number } & (
+  | { kind: 'deleted'; account: Account; deletion: Promise<number> }
+  // Nothing was changed: taking it back only shows the row again.
+  | { kind: 'hidden' }
+);
+
 /**
- * The offer to undo the latest swipe delete, for 6 seconds. Undo waits for the deletion, puts the
- * account back only when it was deleted (a failed deletion left it stored), and only then shows
- * the row again; a restore that fails says so.
+ * The offer to undo the latest swipe, for 6 seconds; a new swipe's offer takes its place, with its
+ * own 6 seconds. Undoing a delete waits for the deletion, puts the account back only when it was
+ * deleted (a failed deletion left it stored), and only then shows the row again; a restore that
+ * fails says so.
  */
 function useUndo(alive: { current: boolean }, bringBack: (key: RowKey) => void) {
   const [offer, setOffer] = useState<Undoable | null>(null);
@@ -81,11 +98,19 @@ function useUndo(alive: { current: boolean }, bringBack: (key: RowKey) => void) 
   const serial = useRef(0);
   const offerUndo = useCallback((account: Account, key: RowKey, deletion: Promise<number>) => {
     serial.current += 1;
-    setOffer({ account, key, deletion, serial: serial.current });
+    setOffer({ kind: 'deleted', account, key, deletion, serial: serial.current });
+  }, []);
+  const offerShowAgain = useCallback((key: RowKey) => {
+    serial.current += 1;
+    setOffer({ kind: 'hidden', key, serial: serial.current });
   }, []);
   const undo = useCallback(async () => {
     if (!offer) return;
     setOffer(null);
+    if (offer.kind === 'hidden') {
+      bringBack(offer.key);
+      return;
+    }
     const { account, key, deletion } = offer;
     try {
       const deleted = await deletion.catch(() => 0);
@@ -99,6 +124,7 @@ function useUndo(alive: { current: boolean }, bringBack: (key: RowKey) => void) 
     offer,
     failed,
     offerUndo,
+    offerShowAgain,
     undo,
     dismiss: () => setOffer(null),
     clearFailed: () => setFailed(false),
@@ -107,6 +133,7 @@ function useUndo(alive: { current: boolean }, bringBack: (key: RowKey) => void) 
 
 // The store commits the next counter before it hands back the one whose code the row shows.
 const advanceCounter: AdvanceCounter = (id) => AccountStore.instance.advanceHotpCounter(id);
+const lastShownCounter: LastShownCounter = (id) => AccountStore.instance.lastShownCounter(id);
 
 /** The 200 ms ticker: running from the first showing until the view goes. */
 function useTicker(): Ticker {
@@ -172,7 +199,12 @@ const ListRow = memo(function ListRow({
   return (
     <RowErrorBoundary>
       <SwipeAwayRow state={state} background={SWIPE_BACKGROUND}>
-        <CodeRow account={account} onCopy={onCopy} onAdvanceCounter={advanceCounter} />
+        <CodeRow
+          account={account}
+          onCopy={onCopy}
+          onAdvanceCounter={advanceCounter}
+          onLastShownCounter={lastShownCounter}
+        />
       </SwipeAwayRow>
     </RowErrorBoundary>
   );
@@ -276,7 +308,9 @@ export function CodeListView({
         onDismissed: (direction) => {
           setGone((previous) => new Set(previous).add(key));
           const deletion = onSwipedAway(account, direction);
-          if (deletion && alive.current) undo.offerUndo(account, key, deletion);
+          if (!alive.current) return;
+          if (deletion) undo.offerUndo(account, key, deletion);
+          else if (direction === 'startToEnd') undo.offerShowAgain(key);
         },
       });
       swipes.current.set(key, state);
@@ -355,7 +389,7 @@ export function CodeListView({
               // A tap elsewhere is no answer: the offer stands for its 6 seconds.
               if (reason === 'timeout') undo.dismiss();
             }}
-            message={DELETED_MESSAGE}
+            message={undo.offer.kind === 'hidden' ? HIDDEN_MESSAGE : deletedMessage(undo.offer.account)}
             action={
               <Button color="inherit" size="small" onClick={() => void undo.undo()}>
                 {UNDO_LABEL}

@@ -164,6 +164,43 @@ describe('a counter-based row', () => {
     expect(copy).toHaveBeenCalledExactlyOnceWith(hotpOracle(HOTP_PARAMETERS, 5));
   });
 
+  test('the last press’s code shows again at once; a press before the store answers wins', async () => {
+    const store = controlledStore();
+    await render(
+      <CodeRow
+        account={account}
+        onCopy={() => {}}
+        onAdvanceCounter={store.advance}
+        onLastShownCounter={async () => 4}
+      />,
+    );
+    await vi.waitFor(() => expect(code()).toBe(hotpOracle(HOTP_PARAMETERS, 4)));
+    expect(store.advance).not.toHaveBeenCalled();
+
+    act(() => root?.unmount());
+    container?.remove();
+    let answer: (counter: number | undefined) => void = () => {};
+    const late = new Promise<number | undefined>((resolve) => (answer = resolve));
+    await render(
+      <CodeRow
+        account={account}
+        onCopy={() => {}}
+        onAdvanceCounter={store.advance}
+        onLastShownCounter={() => late}
+      />,
+    );
+    expect(code()).toBe('');
+    await act(async () =>
+      button()
+        .element()
+        .dispatchEvent(new MouseEvent('click', { bubbles: true })),
+    );
+    await store.commit();
+    expect(code()).toBe(hotpOracle(HOTP_PARAMETERS, 5));
+    await act(async () => answer(4));
+    expect(code()).toBe(hotpOracle(HOTP_PARAMETERS, 5));
+  });
+
   test('two presses in a row ask once; each later press shows the next counter’s code', async () => {
     const store = controlledStore();
     await render(<CodeRow account={account} onCopy={() => {}} onAdvanceCounter={store.advance} />);

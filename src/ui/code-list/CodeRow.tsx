@@ -38,15 +38,18 @@ function showText(element: HTMLElement | null, text: string): void {
 
 /** Stores the step after the account's counter and resolves with the counter whose code to show. */
 export type AdvanceCounter = (id: number) => Promise<number>;
+/** The counter whose code the last press showed, while none has been spent since; else undefined. */
+export type LastShownCounter = (id: number) => Promise<number | undefined>;
 
 export interface CodeRowProps {
   account: Account;
   onCopy: (code: string) => void;
-  /** Only counter-based rows use it. */
+  /** Only counter-based rows use them. */
   onAdvanceCounter?: AdvanceCounter | undefined;
+  onLastShownCounter?: LastShownCounter | undefined;
 }
 
-export function CodeRow({ account, onCopy, onAdvanceCounter }: CodeRowProps) {
+export function CodeRow({ account, onCopy, onAdvanceCounter, onLastShownCounter }: CodeRowProps) {
   const secret = account.secretKey;
   if (secret === undefined)
     throw new UnreadableAccountError(`Account ${account.id} has no readable secret key`);
@@ -59,6 +62,7 @@ export function CodeRow({ account, onCopy, onAdvanceCounter }: CodeRowProps) {
         parameters={parameters}
         onCopy={onCopy}
         onAdvanceCounter={onAdvanceCounter}
+        onLastShownCounter={onLastShownCounter}
       />
     );
   return <TimedCodeRow account={account} secret={secret} onCopy={onCopy} />;
@@ -155,7 +159,9 @@ function TimedCodeRow({ account, secret, onCopy }: KindRowProps) {
 /**
  * A counter-based account: no code until "Sonraki kod" is pressed; the press stores the next
  * counter and only once that is committed shows the code of the counter before it. While a press
- * is under way the button is off, so two presses never show one code twice or skip a save.
+ * is under way the button is off, so two presses never show one code twice or skip a save. The
+ * code of the last press stays, across reloads, until the next press: seeing it again spends no
+ * counter, which a service's small look-ahead window would otherwise drift out of.
  */
 function CounterCodeRow({
   account,
@@ -163,19 +169,41 @@ function CounterCodeRow({
   parameters,
   onCopy,
   onAdvanceCounter,
-}: KindRowProps & { parameters: OtpParameters; onAdvanceCounter: AdvanceCounter | undefined }) {
+  onLastShownCounter,
+}: KindRowProps & {
+  parameters: OtpParameters;
+  onAdvanceCounter: AdvanceCounter | undefined;
+  onLastShownCounter: LastShownCounter | undefined;
+}) {
   // A secret that is not base32 takes the placeholder now, before any counter is spent on it.
   decodeBase32(secret.toUpperCase());
   const [counter, setCounter] = useState<number | null>(null);
   const [pending, setPending] = useState(false);
   const busy = useRef(false);
   const alive = useRef(true);
+  // A press makes what the store said before it out of date.
+  const pressed = useRef(false);
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
     };
   }, []);
+  const id = account.id;
+  useEffect(() => {
+    if (id === undefined || onLastShownCounter === undefined) return;
+    let current = true;
+    onLastShownCounter(id).then(
+      (shown) => {
+        if (current && !pressed.current && shown !== undefined) setCounter(shown);
+      },
+      // Dots, as for a row never pressed: the next press shows a code never shown.
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [id, onLastShownCounter]);
   // Computed when the counter changes, not at the ticker's steps nor while a press is under way.
   const code = useMemo(
     () => (counter === null ? '' : hotpCodeText(secret, parameters, counter)),
@@ -183,9 +211,9 @@ function CounterCodeRow({
   );
 
   const next = () => {
-    const id = account.id;
     if (busy.current || id === undefined || onAdvanceCounter === undefined) return;
     busy.current = true;
+    pressed.current = true;
     setPending(true);
     onAdvanceCounter(id).then(
       (shown) => {

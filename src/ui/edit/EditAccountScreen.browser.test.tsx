@@ -147,7 +147,7 @@ describe('EditAccountScreen save', () => {
   });
 
   const backs: [string, () => Promise<void>][] = [
-    ['the back button', () => userEvent.click(shownPage().getByRole('button', { name: 'Back' }))],
+    ['the back button', () => userEvent.click(shownPage().getByRole('button', { name: 'Geri' }))],
     ['the system back action', async () => history.back()],
   ];
   test.each(backs)('%s leaves without storing anything', async (_, back) => {

@@ -16,6 +16,9 @@ import {
 } from './advanced-settings';
 
 export const ADVANCED_TITLE = 'Gelişmiş';
+/** The ranges the store takes, said before anything is typed rather than only in an error. */
+export const DIGITS_HINT = '1–10';
+export const PERIOD_HINT = '1 sn – 24 sa';
 
 export interface AdvancedSectionProps {
   form: AdvancedForm;
@@ -97,6 +100,7 @@ export function AdvancedSection({
               label="Hane sayısı"
               value={form.digits}
               onChange={(event) => set({ digits: event.target.value })}
+              helperText={DIGITS_HINT}
               slotProps={NATIVE_SELECT}
               fullWidth
             >
@@ -123,7 +127,7 @@ export function AdvancedSection({
                 value={form.period}
                 onChange={(event) => set({ period: event.target.value })}
                 error={errors.period !== undefined}
-                helperText={errors.period ?? ' '}
+                helperText={errors.period ?? PERIOD_HINT}
                 autoComplete="off"
                 slotProps={{ htmlInput: { inputMode: 'numeric' } }}
                 fullWidth

@@ -145,7 +145,7 @@ describe('ScanScreen failure view', () => {
   test('the automatic back button shows only with a page beneath, and returns to it', async () => {
     const stack = await openScan();
     capture('Unknown');
-    const back = page.getByRole('button', { name: 'Back' });
+    const back = page.getByRole('button', { name: 'Geri' });
     await userEvent.click(back);
     expect(screens(stack)).toEqual(['OldHome']);
 
@@ -153,7 +153,7 @@ describe('ScanScreen failure view', () => {
     await openScan({ pageBeneath: false });
     capture('Unknown');
     await expect.element(heading('Barkod Okutma')).toBeVisible();
-    expect(page.getByRole('button', { name: 'Back' }).elements()).toHaveLength(0);
+    expect(page.getByRole('button', { name: 'Geri' }).elements()).toHaveLength(0);
   });
 });
 

@@ -174,7 +174,11 @@ export function ScanScreen() {
               </IconButton>
             }
           />
-          <ScannerView onCapture={onCapture} paused={view.kind === 'saving'} />
+          <ScannerView
+            onCapture={onCapture}
+            paused={view.kind === 'saving'}
+            onManualEntry={() => navigator.replaceTop('manual-entry')}
+          />
         </>
       );
   }

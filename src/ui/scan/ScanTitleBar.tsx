@@ -7,6 +7,7 @@ import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useHasPageBeneath, useNavigator } from '../navigation';
 import { ActionTooltip } from '../widgets/ActionTooltip';
+import { BACK_LABEL } from '../widgets/PageTitleBar';
 
 export const TITLE_BAR_BACKGROUND = 'rgba(12, 32, 96, 0.9)';
 
@@ -16,8 +17,8 @@ export const MIRROR_IN_RTL = { '&:dir(rtl)': { transform: 'scaleX(-1)' } } as co
 function AutomaticBackButton() {
   const navigator = useNavigator();
   return (
-    <ActionTooltip title="Back">
-      <IconButton edge="start" color="inherit" onClick={() => navigator.pop()}>
+    <ActionTooltip title={BACK_LABEL}>
+      <IconButton edge="start" color="inherit" aria-label={BACK_LABEL} onClick={() => navigator.pop()}>
         <ArrowBack sx={MIRROR_IN_RTL} />
       </IconButton>
     </ActionTooltip>

@@ -237,6 +237,43 @@ describe('ScannerView without a camera', () => {
     expect(page.getByRole('button', { name: 'TEKRAR DENE' }).elements()).toHaveLength(0);
   });
 
+  test('"TEKRAR DENE" on a camera still refused: a ring while it asks, then the same reason', async () => {
+    camera.refuseWith('NotAllowedError');
+    mountScanner();
+    const again = page.getByRole('button', { name: 'TEKRAR DENE' });
+    await expect.element(again).toBeEnabled();
+    let refuse: () => void = () => {};
+    vi.spyOn(navigator.mediaDevices, 'getUserMedia').mockImplementation(
+      () =>
+        new Promise((_, reject) => {
+          refuse = () => reject(new DOMException('refused', 'NotAllowedError'));
+        }),
+    );
+    await userEvent.click(again);
+    await expect.element(page.getByRole('progressbar', { name: 'Kamera yeniden isteniyor' })).toBeVisible();
+    await expect.element(again).toBeDisabled();
+    expect(page.getByText('Kamera kullanılamıyor.').elements()).toHaveLength(0);
+    refuse();
+    await expect
+      .element(page.getByText('Kamera izni verilmedi. Tarayıcının site ayarlarından kameraya izin verin.'))
+      .toBeVisible();
+    expect(page.getByRole('progressbar').elements()).toHaveLength(0);
+    await expect.element(again).toBeEnabled();
+  });
+
+  test('"Anahtarı Elle Gir" is offered while the camera cannot be used, and not over the picture', async () => {
+    const chosen = vi.fn();
+    camera.refuseWith('NotAllowedError');
+    const unmount = mount(<ScannerView onCapture={() => {}} onManualEntry={chosen} />);
+    await userEvent.click(page.getByRole('button', { name: 'Anahtarı Elle Gir' }));
+    expect(chosen).toHaveBeenCalledOnce();
+    unmount();
+    camera.refuseWith(null);
+    mount(<ScannerView onCapture={() => {}} onManualEntry={chosen} />);
+    await cameraLive();
+    expect(page.getByRole('button', { name: 'Anahtarı Elle Gir' }).elements()).toHaveLength(0);
+  });
+
   test('scans a chosen image and reports its text through the same callback', async () => {
     camera.refuseWith('NotAllowedError');
     const { texts } = mountScanner();

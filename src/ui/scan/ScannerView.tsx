@@ -6,6 +6,7 @@
  * `onCapture` is called only for a text that differs from the one reported last, and never after
  * the view has been removed.
  */
+import Keyboard from '@mui/icons-material/Keyboard';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import Refresh from '@mui/icons-material/Refresh';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
@@ -17,6 +18,9 @@ import { useFrameDecoding } from './useFrameDecoding';
 
 export const CAMERA_UNAVAILABLE = 'Kamera kullanılamıyor.';
 export const RETRY_LABEL = 'TEKRAR DENE';
+export const MANUAL_ENTRY_LABEL = 'Anahtarı Elle Gir';
+/** The name of the ring that stands while the camera is asked for again. */
+export const ASKING_AGAIN_LABEL = 'Kamera yeniden isteniyor';
 /** What stands in the camera's way, and what the user can do about it. */
 export const CAMERA_PROBLEM_TEXTS: Readonly<Record<CameraProblem, string>> = {
   refused: 'Kamera izni verilmedi. Tarayıcının site ayarlarından kameraya izin verin.',
@@ -41,9 +45,11 @@ export interface ScannerViewProps {
   onCapture(result: ScanResult): void;
   /** While true, the picture stays but nothing is decoded or reported, and a progress ring shows. */
   paused?: boolean;
+  /** Offered while the camera cannot be used, beside the image: typing the key in. */
+  onManualEntry?: (() => void) | undefined;
 }
 
-export function ScannerView({ onCapture, paused = false }: ScannerViewProps) {
+export function ScannerView({ onCapture, paused = false, onManualEntry }: ScannerViewProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const onCaptureRef = useRef(onCapture);
   const pausedRef = useRef(paused);
@@ -75,6 +81,15 @@ export function ScannerView({ onCapture, paused = false }: ScannerViewProps) {
 
   const { status, problem, retry } = useBackCamera(videoRef);
   useFrameDecoding(videoRef, status === 'running' && !paused, sharedDecoder, report);
+  // From "TEKRAR DENE" until the browser answers: a ring says that something is under way, where
+  // the same refusal again would otherwise look like a tap that did nothing.
+  const [askingAgain, setAskingAgain] = useState(false);
+  if (askingAgain && status !== 'starting') setAskingAgain(false);
+  const askAgain = () => {
+    setAskingAgain(true);
+    retry();
+  };
+  const unavailable = status === 'unavailable' || askingAgain;
 
   const onImageChosen = async (input: HTMLInputElement) => {
     const file = input.files?.[0];
@@ -108,7 +123,7 @@ export function ScannerView({ onCapture, paused = false }: ScannerViewProps) {
           width: '100%',
           height: '100%',
           objectFit: 'cover',
-          display: status === 'unavailable' ? 'none' : 'block',
+          display: unavailable ? 'none' : 'block',
         }}
       />
       {paused && (
@@ -130,7 +145,7 @@ export function ScannerView({ onCapture, paused = false }: ScannerViewProps) {
           <SaveWaitNotice saving />
         </Box>
       )}
-      {status === 'unavailable' && (
+      {unavailable && (
         <Box
           sx={{
             position: 'absolute',
@@ -142,8 +157,16 @@ export function ScannerView({ onCapture, paused = false }: ScannerViewProps) {
           }}
         >
           <Box role="status" sx={{ color: '#fff', textAlign: 'center' }}>
-            <Typography sx={{ fontSize: 18 }}>{CAMERA_UNAVAILABLE}</Typography>
-            {problem && <Typography sx={{ fontSize: 15, mt: 1 }}>{CAMERA_PROBLEM_TEXTS[problem]}</Typography>}
+            {askingAgain ? (
+              <CircularProgress aria-label={ASKING_AGAIN_LABEL} sx={{ color: '#fff' }} />
+            ) : (
+              <>
+                <Typography sx={{ fontSize: 18 }}>{CAMERA_UNAVAILABLE}</Typography>
+                {problem && (
+                  <Typography sx={{ fontSize: 15, mt: 1 }}>{CAMERA_PROBLEM_TEXTS[problem]}</Typography>
+                )}
+              </>
+            )}
           </Box>
         </Box>
       )}
@@ -177,8 +200,14 @@ export function ScannerView({ onCapture, paused = false }: ScannerViewProps) {
           </Typography>
         )}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
-          {status === 'unavailable' && problem !== 'unsupported' && (
-            <Button variant="contained" startIcon={<Refresh />} onClick={retry} sx={OVERLAY_BUTTON}>
+          {unavailable && (askingAgain || problem !== 'unsupported') && (
+            <Button
+              variant="contained"
+              startIcon={<Refresh />}
+              onClick={askAgain}
+              disabled={askingAgain}
+              sx={OVERLAY_BUTTON}
+            >
               {RETRY_LABEL}
             </Button>
           )}
@@ -191,6 +220,11 @@ export function ScannerView({ onCapture, paused = false }: ScannerViewProps) {
               onChange={(event) => void onImageChosen(event.currentTarget)}
             />
           </Button>
+          {unavailable && onManualEntry && (
+            <Button variant="contained" startIcon={<Keyboard />} onClick={onManualEntry} sx={OVERLAY_BUTTON}>
+              {MANUAL_ENTRY_LABEL}
+            </Button>
+          )}
         </Box>
       </Box>
     </Box>

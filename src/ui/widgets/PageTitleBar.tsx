@@ -8,6 +8,9 @@ import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useHasPageBeneath, useNavigator } from '../navigation';
 
+/** Every back button's name, in the language of the pages. */
+export const BACK_LABEL = 'Geri';
+
 /** The light grey of every page bar but the home screen's and the scan screen's. */
 export const PAGE_BAR_BACKGROUND = 'rgba(100, 100, 100, 0.2)';
 
@@ -29,7 +32,7 @@ export function PageTitleBar({ title, background = PAGE_BAR_BACKGROUND, actions 
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="Back"
+            aria-label={BACK_LABEL}
             onClick={() => navigator.pop()}
             sx={{ mr: 2 }}
           >

@@ -257,6 +257,22 @@ describe('moving the image into the file', () => {
     expect(await readStoredImage()).toBeNull();
   });
 
+  test('the code a counter row showed last moves with its account, also to a new id', async () => {
+    const hotp = { type: 'hotp', algorithm: 'SHA1', digits: 6, period: 30, counter: 7 } as const;
+    await store.insertAccount(account('carol'));
+    await restartStore();
+    const show = hidePrivateFileSystem();
+    const id = Number(await store.insertAccount(new Account({ ...account('ali'), parameters: hotp })));
+    expect(await store.advanceHotpCounter(id)).toBe(7);
+    await restartStore();
+    show();
+
+    const ali = (await store.listAccounts()).find((a) => a.username === 'ali');
+    expect(ali?.id).toBe(2);
+    expect(await store.lastShownCounter(2)).toBe(7);
+    expect(await store.lastShownCounter(1)).toBeUndefined();
+  });
+
   test('an image whose accounts table differs is kept, and the app goes on with it', async () => {
     await store.insertAccount(account('carol'));
     await restartStore();

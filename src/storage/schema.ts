@@ -60,11 +60,9 @@ export const CREATE_SHOWN_TABLE = `CREATE TABLE IF NOT EXISTS hotp_shown (
  * - `per-account`: rows keyed by an account's id, moving with their account;
  * - `lock`: the lock itself (the settings row, the wrapped data keys), taken whole from the side
  *   that has one; two different locks cannot be joined;
- * - `attempts`: the wrong-try count, of which the higher is kept;
- * - `left-behind`: a table that is safe to lose, left in the image: without its rows the app
- *   behaves as if they had never been written (a counter row shows dots until it is pressed).
+ * - `attempts`: the wrong-try count, of which the higher is kept.
  */
-export type MoveRule = 'accounts' | 'per-account' | 'lock' | 'attempts' | 'left-behind';
+export type MoveRule = 'accounts' | 'per-account' | 'lock' | 'attempts';
 
 export interface TableEntry {
   readonly name: string;
@@ -93,30 +91,33 @@ export const TABLES: readonly TableEntry[] = [
     name: PARAMETERS_TABLE,
     create: CREATE_PARAMETERS_TABLE,
     made: 'by the first account that is not a 30-second, 6-digit SHA-1 code',
-    dropped: 'never',
+    dropped: 'when everything is erased (a forgotten PIN)',
     move: 'per-account',
   },
   {
     name: KEYS_TABLE,
     create: CREATE_KEYS_TABLE,
     made: 'when the lock is turned on',
-    dropped: 'when the lock is turned off',
+    dropped: 'when the lock is turned off, and when everything is erased',
     move: 'lock',
   },
   {
     name: ATTEMPTS_TABLE,
     create: CREATE_ATTEMPTS_TABLE,
     made: 'by the first wrong try',
-    dropped: 'when the lock is turned off',
+    dropped: 'when the lock is turned off, and when everything is erased',
     move: 'attempts',
   },
   {
     name: SHOWN_TABLE,
     create: CREATE_SHOWN_TABLE,
     made: 'by the first press of "Sonraki kod"',
-    dropped: 'never; a row goes with any write of its account other than a press',
-    move: 'left-behind',
+    dropped: 'when everything is erased; a row goes with any write of its account other than a press',
+    move: 'per-account',
   },
 ];
 
 export const TABLE_NAMES: ReadonlySet<string> = new Set(TABLES.map((table) => table.name));
+
+/** The tables that every file has; the others are made by the first write that needs them. */
+export const FILE_TABLES: ReadonlySet<string> = new Set([SETTINGS_TABLE, ACCOUNTS_TABLE]);

@@ -6,6 +6,7 @@
  */
 import { type LockSettings, lockSettingsFromRow, NO_LOCK } from '../../core';
 import { AccountStore, operations } from '../account-store';
+import { FILE_TABLES, TABLES } from '../schema';
 import { forgetDataKey } from '../stored-secret';
 
 const ROW_ID = 1;
@@ -86,11 +87,11 @@ export function eraseEverything(): Promise<void> {
     await db.execute('BEGIN IMMEDIATE');
     try {
       await db.execute('DELETE FROM accounts');
-      // The file goes back to the tables every file has.
-      await db.execute('DROP TABLE IF EXISTS account_parameters');
       await db.execute('DELETE FROM settings');
-      await db.execute('DROP TABLE IF EXISTS lock_keys');
-      await db.execute('DROP TABLE IF EXISTS lock_attempts');
+      // The file goes back to the tables every file has. The names are the schema's own.
+      for (const { name } of TABLES) {
+        if (!FILE_TABLES.has(name)) await db.execute(`DROP TABLE IF EXISTS ${name}`);
+      }
       await db.execute('COMMIT');
     } catch (error) {
       await db.execute('ROLLBACK').catch(() => {});

@@ -36,6 +36,7 @@ export default defineConfig({
       '@mui/icons-material/BackspaceOutlined',
       '@mui/icons-material/Check',
       '@mui/icons-material/Lock',
+      '@mui/icons-material/MoreVert',
       '@mui/icons-material/ArrowBack',
       '@mui/icons-material/ArrowBackIos',
       '@mui/icons-material/Backup',

@@ -54,7 +54,8 @@ async function openWayOut(page: Page, label: string): Promise<void> {
 }
 
 async function openExportPage(page: Page): Promise<void> {
-  await shown(page).getByRole('button', { name: 'Dışa Aktar' }).click();
+  await shown(page).getByRole('button', { name: 'Diğer', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Dışa Aktar' }).click();
   await expect(shown(page).getByText(`${COUNT} / ${COUNT} hesap seçili`)).toBeVisible({ timeout: 60_000 });
 }
 

@@ -64,17 +64,19 @@ const openAddMenu = async (page: Page) => {
   await shownPage(page).getByRole('button', { name: 'Yeni Hesap Ekle', exact: true }).first().click();
   await expect(page.getByLabel('Yedekten Geri Yükle')).toBeAttached();
 };
-const openAccounts = async (page: Page) => {
+/** The accounts screen with its menu "Diğer" open: the tap measured is the one on the entry. */
+const openAccountsMenu = async (page: Page) => {
   await shownPage(page).getByRole('button', { name: 'Hesaplar', exact: true }).click();
-  await expect(shownPage(page).getByRole('button', { name: 'Uygulama Kilidi' })).toBeVisible();
+  await shownPage(page).getByRole('button', { name: 'Diğer', exact: true }).click();
+  await expect(page.getByRole('menuitem', { name: 'Uygulama Kilidi' })).toBeVisible();
 };
 
 const ACCOUNTS = 20;
 
 const PAGES: Record<string, PageEntry> = {
   backup: {
-    before: openAccounts,
-    tapOn: (page) => shownPage(page).getByRole('button', { name: 'Yedekle' }),
+    before: openAccountsMenu,
+    tapOn: (page) => page.getByRole('menuitem', { name: 'Yedekle' }),
     shown: (page) => shownPage(page).getByLabel('Parola (tekrar)'),
   },
   'restore password': {
@@ -88,8 +90,8 @@ const PAGES: Record<string, PageEntry> = {
     shown: (page) => shownPage(page).getByLabel('Kullanıcı adı'),
   },
   'lock settings': {
-    before: openAccounts,
-    tapOn: (page) => shownPage(page).getByRole('button', { name: 'Uygulama Kilidi' }),
+    before: openAccountsMenu,
+    tapOn: (page) => page.getByRole('menuitem', { name: 'Uygulama Kilidi' }),
     shown: (page) => shownPage(page).getByRole('switch', { name: 'PIN ile kilitle' }),
   },
   'PIN dialog': {
@@ -112,8 +114,8 @@ const PAGES: Record<string, PageEntry> = {
   },
   export: {
     accounts: ACCOUNTS,
-    before: openAccounts,
-    tapOn: (page) => shownPage(page).getByRole('button', { name: 'Dışa Aktar' }),
+    before: openAccountsMenu,
+    tapOn: (page) => page.getByRole('menuitem', { name: 'Dışa Aktar' }),
     shown: (page) => shownPage(page).getByText(`${ACCOUNTS} / ${ACCOUNTS} hesap seçili`, { exact: true }),
   },
   'search (a tap on the field and the first key)': {

@@ -231,7 +231,8 @@ test('backup derivation, restoring 1,000 accounts from a backup, importing a 1,0
         }),
       );
       await tapOn(page, shown(page).getByRole('button', { name: 'Hesaplar', exact: true }));
-      await tapOn(page, shown(page).getByRole('button', { name: 'Yedekle' }));
+      await tapOn(page, shown(page).getByRole('button', { name: 'Diğer', exact: true }));
+      await tapOn(page, page.getByRole('menuitem', { name: 'Yedekle' }));
       await shown(page).getByLabel('Parola', { exact: true }).fill(PASSWORD);
       await shown(page).getByLabel('Parola (tekrar)').fill(PASSWORD);
       await resetMarks(page);

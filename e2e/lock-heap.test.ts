@@ -12,7 +12,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { base64, base64urlnopad, hex } from '@scure/base';
 import { directKdf, openPinLock, sealSecret } from '../src/core';
-import { homeTitle, openApp, shownPage } from './support/app';
+import { homeTitle, openApp, openFromAccountsMenu, shownPage } from './support/app';
 import { chooseWayOut, shownTransferCode } from './support/export';
 import { type Forbidden, heapStrings, hitsIn } from './support/heap';
 import { lockScreen, openLockSettings, setPageVisibility, setPin, typeOnKeypad } from './support/lock';
@@ -145,7 +145,7 @@ test('behind the lock no page, dialog or worker reaches a secret, a sealed secre
 
   // A backup written under a password.
   await shownPage(app).getByRole('button', { name: 'Hesaplar', exact: true }).click();
-  await shownPage(app).getByRole('button', { name: 'Yedekle' }).click();
+  await openFromAccountsMenu(app, 'Yedekle');
   await expect(shownPage(app).getByRole('heading', { name: 'Yedekle' })).toBeVisible();
   await typeInto(app, 'Parola', BACKUP_PASSWORD);
   await typeInto(app, 'Parola (tekrar)', BACKUP_PASSWORD);
@@ -180,7 +180,7 @@ test('behind the lock no page, dialog or worker reaches a secret, a sealed secre
 
   // The export: its first confirmation, the transfer codes, the vault page with a password and
   // its plain file's confirmation, the key URI list's second confirmation and the list written.
-  await shownPage(app).getByRole('button', { name: 'Dışa Aktar' }).click();
+  await openFromAccountsMenu(app, 'Dışa Aktar');
   await expect(shownPage(app).getByRole('heading', { name: 'Dışa Aktar' })).toBeVisible();
   await shownPage(app).getByRole('button', { name: 'Aktarım QR Kodları' }).click();
   await expect(app.getByRole('dialog').getByRole('button', { name: 'DEVAM' })).toBeVisible();
@@ -228,7 +228,7 @@ test('behind the lock no page, dialog or worker reaches a secret, a sealed secre
   await app.mouse.down();
   await app.mouse.move(box.x + box.width / 2 - 250, box.y + box.height / 2, { steps: 12 });
   await app.mouse.up();
-  await expect(app.getByRole('alert').filter({ hasText: 'Hesap silindi' })).toBeVisible();
+  await expect(app.getByRole('alert').filter({ hasText: `${ACCOUNTS[2].username} silindi` })).toBeVisible();
   await lockAndSearch('a swipe delete with its undo offered');
 
   expect(found).toEqual([]);

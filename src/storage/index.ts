@@ -11,6 +11,7 @@ export { readAttempts, writeAttempts } from './lock/attempts-store';
 export {
   changePinLock,
   readWrappedKey,
+  sealLeftoverSecrets,
   turnLockOff,
   turnLockOn,
   upgradeDoorOnlyLock,

@@ -10,7 +10,7 @@ import { AccountStore, operations } from '../account-store';
 import type { Database } from '../database';
 import { ATTEMPTS_TABLE, CREATE_KEYS_TABLE, KEYS_TABLE } from '../schema';
 import { mapInSlices } from '../sliced-map';
-import { forgetDataKey, holdDataKey } from '../stored-secret';
+import { forgetDataKey, heldDataKey, holdDataKey } from '../stored-secret';
 import { inTransaction, isMissingTable, type Send, transaction } from './transaction';
 
 const ROW_ID = 1;
@@ -183,6 +183,44 @@ async function writeLockOff(dataKey: Uint8Array | null): Promise<void> {
     );
     send(db.execute(`DROP TABLE IF EXISTS ${KEYS_TABLE}`));
     send(db.execute(`DROP TABLE IF EXISTS ${ATTEMPTS_TABLE}`));
+  });
+}
+
+/**
+ * Puts under the held data key every secret that is still in its sealed-only form while the lock
+ * encrypts: the accounts a file had of its own, when the move of a fallback image brought a lock
+ * they were never under. Then clears the space they held. Writes nothing where every secret is
+ * under the key already, as it is after every change the app makes itself. Answers how many rows
+ * it put under the key.
+ */
+export function sealLeftoverSecrets(): Promise<number> {
+  return operations.run(async () => {
+    const held = heldDataKey();
+    if (held === null) return 0;
+    const db = await AccountStore.instance.database();
+    // 'dk1:' begins every secret under a data key (`isEncryptedSecret`), which the rows are
+    // checked against again below; the filter only keeps the common case from reading them all.
+    const rows = await db.rawQuery(
+      "SELECT _id, secretkey FROM accounts WHERE secretkey <> '' AND substr(secretkey, 1, 4) <> 'dk1:'",
+    );
+    if (rows.length === 0) return 0;
+    const dataKey = held.slice();
+    let sealed = 0;
+    try {
+      await transaction(db, async (send) => {
+        const rewritten = await mapInSlices(rows, ({ _id, secretkey }) =>
+          typeof secretkey !== 'string' || secretkey === '' || isEncryptedSecret(secretkey)
+            ? null
+            : ([_id, encryptSecret(secretkey, dataKey)] as const),
+        );
+        sealed = rewritten.filter((row) => row !== null).length;
+        send(rewriteSecrets(db, rewritten));
+      });
+    } finally {
+      dataKey.fill(0);
+    }
+    if (sealed > 0) await clearFreedSpace(db);
+    return sealed;
   });
 }
 

@@ -2,11 +2,19 @@
 // worker, engine, IndexedDB and private file system: the wrapped data key and the wrong-try count
 // travel with the secrets they guard, or the image stays and the app goes on from it.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { Account, DEFAULT_PARAMETERS, type OtpParameters } from '../../core';
-import { AccountStore, forgetDataKey, holdDataKey, readAttempts, writeAttempts } from '../index';
+import { Account, DEFAULT_PARAMETERS, isEncryptedSecret, type OtpParameters } from '../../core';
+import {
+  AccountStore,
+  forgetDataKey,
+  holdDataKey,
+  readAttempts,
+  sealLeftoverSecrets,
+  writeAttempts,
+} from '../index';
 import { CREATE_KEYS_TABLE } from '../schema';
 import {
   dataKeyOfPin,
+  readPrivateFiles,
   readStoredImage,
   resetDatabase,
   restartStore,
@@ -136,6 +144,29 @@ describe('a lock set on the fallback backend, moved into the file', () => {
     expect(await readStoredImage()).toEqual(image);
     expect(await unlock('246813')).toBe(true);
     expect(await secrets()).toEqual(expected);
+  });
+
+  test("the file's own accounts, joined by a locked image, go under its key at the first unlock", async () => {
+    const own = new Account({ secretKey: 'MZXW6YTBOI======', username: 'dosya', company: 'F' });
+    await store.insertAccount(own);
+    const [{ secretkey: sealed }] = (await (
+      await store.database()
+    ).rawQuery('SELECT secretkey FROM accounts')) as [{ secretkey: string }];
+    await onFallback(async () => {
+      for (const account of ACCOUNTS) await store.insertAccount(account);
+      await setPinLock('246813');
+    });
+    expect(await storageBackendInUse()).toBe('opfs-sahpool');
+    expect(await sealLeftoverSecrets()).toBe(0);
+
+    expect(await unlock('246813')).toBe(true);
+    expect(await sealLeftoverSecrets()).toBe(1);
+    expect(await sealLeftoverSecrets()).toBe(0);
+    const stored = await (await store.database()).rawQuery('SELECT secretkey FROM accounts');
+    expect(stored.every((row) => isEncryptedSecret(String(row.secretkey)))).toBe(true);
+    expect(new Set(await secrets())).toEqual(new Set([[own.username, own.secretKey], ...expected]));
+    const files = (await readPrivateFiles()).map((bytes) => new TextDecoder('latin1').decode(bytes));
+    expect(files.some((text) => text.includes(sealed.slice(0, 24)))).toBe(false);
   });
 
   test('a PIN changed on the fallback moves as the new PIN only', async () => {

@@ -13,7 +13,7 @@
  * Framework-free, so that the rules are plain code; `useAppLock` binds it to React.
  */
 import { isLocked, type LockSettings, NO_LOCK } from '../../core';
-import { forgetDataKey, holdDataKey, readLockSettings } from '../../storage';
+import { forgetDataKey, holdDataKey, readLockSettings, sealLeftoverSecrets } from '../../storage';
 
 export type LockPhase =
   /** Not started: a screen mounted on its own, as in tests. */
@@ -189,6 +189,11 @@ export const appLock = new AppLock({
   now: () => Date.now(),
   monotonic: () => performance.now(),
   document,
-  holdKey: holdDataKey,
+  holdKey: (key) => {
+    holdDataKey(key);
+    // Secrets that reached the file beside the lock rather than under it go under it now. A
+    // failure leaves them readable as they were, and the next unlock tries again.
+    sealLeftoverSecrets().catch(() => undefined);
+  },
   forgetKey: forgetDataKey,
 });

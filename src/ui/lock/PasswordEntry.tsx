@@ -6,8 +6,9 @@
  * script carries no text-field machinery for the lock.
  */
 import { Box, Button, InputBase } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { isValidPassword } from '../../core';
+import { useClearedOnUnmount } from '../widgets/useClearedOnUnmount';
 import { useFocusAfterPaint } from '../widgets/useFocusAfterPaint';
 import { OK } from './texts';
 
@@ -22,13 +23,7 @@ export function PasswordEntry({ label, disabled, onSubmit }: PasswordEntryProps)
   // Whether the text could be a password: all that the button needs to know of it.
   const [complete, setComplete] = useState(false);
 
-  // Taken while the node is in: React lets go of the ref before the cleanup runs.
-  useEffect(() => {
-    const input = field.current;
-    return () => {
-      if (input) input.value = '';
-    };
-  }, [field]);
+  const clearedOnUnmount = useClearedOnUnmount();
 
   const submit = () => {
     const input = field.current;
@@ -49,7 +44,10 @@ export function PasswordEntry({ label, disabled, onSubmit }: PasswordEntryProps)
       sx={{ width: '100%', maxWidth: 360, display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
       <InputBase
-        inputRef={field}
+        inputRef={(input: HTMLInputElement | null) => {
+          field.current = input;
+          clearedOnUnmount(input);
+        }}
         type="password"
         fullWidth
         disabled={disabled}

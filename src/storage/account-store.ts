@@ -308,11 +308,8 @@ export class AccountStore {
   deleteAccount(id: number): Promise<number> {
     return operations.run(async () => {
       const db = await this.database();
-      if (!(await hasParametersTable(db))) {
-        const deleted = await db.delete(ACCOUNTS, '_id = ?', [id]);
-        await forgetShown(db);
-        return deleted;
-      }
+      // Without a parameters table no account is counter-based, and no code was ever shown again.
+      if (!(await hasParametersTable(db))) return db.delete(ACCOUNTS, '_id = ?', [id]);
       return inTransaction(db, async () => {
         const rows = await db.rawQuery(accountsSelect(true, 'accounts._id = ?'), [id]);
         let parameters: OtpParameters | undefined;

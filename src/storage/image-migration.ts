@@ -23,7 +23,6 @@ import {
   ATTEMPTS_TABLE,
   CREATE_ATTEMPTS_TABLE,
   CREATE_KEYS_TABLE,
-  CREATE_PARAMETERS_TABLE,
   KEYS_TABLE,
   PARAMETERS_TABLE,
   SETTINGS_TABLE,
@@ -88,7 +87,6 @@ class Move {
   readonly #sqlite3: Sqlite3Static;
   readonly #others: string[];
   readonly #key: string;
-  readonly #imageHasParameters: boolean;
 
   constructor(sqlite3: Sqlite3Static, db: SqliteDatabase) {
     this.#sqlite3 = sqlite3;
@@ -101,14 +99,6 @@ class Move {
     // checked to be the same.
     this.#others = columns.filter((name) => name !== ID);
     this.#key = this.#others.map((name) => exact(`t.${ident(name)}`)).join(` || ',' || `);
-    this.#imageHasParameters = hasTable(db, ATTACHED, PARAMETERS_TABLE);
-    if (
-      this.#imageHasParameters &&
-      hasTable(db, 'main', PARAMETERS_TABLE) &&
-      tableInfo(db, 'main', PARAMETERS_TABLE) !== tableInfo(db, ATTACHED, PARAMETERS_TABLE)
-    ) {
-      throw new Error('The fallback image and the database file do not have the same parameters table');
-    }
   }
 
   /** An account row of `schema` (as `t`) with its parameters, as one text that keeps every byte. */
@@ -138,9 +128,6 @@ class Move {
       taken.add(String(id));
     }
     const others = this.#others.map(ident).join(', ');
-    // Created inside the move's transaction, like every first write that needs the table.
-    if (this.#imageHasParameters) this.#db.exec(CREATE_PARAMETERS_TABLE);
-    const mainHasParameters = hasTable(this.#db, 'main', PARAMETERS_TABLE);
     const placements: Placement[] = [];
     let copied = 0;
     for (const [id, key] of this.#keys(ATTACHED)) {
@@ -167,17 +154,6 @@ class Move {
         });
       }
       const to = placements.at(-1)?.to as RowId;
-      if (mainHasParameters) {
-        this.#db.exec({ sql: `DELETE FROM main.${PARAMETERS_TABLE} WHERE account_id = ?`, bind: [to] });
-      }
-      if (this.#imageHasParameters) {
-        this.#db.exec({
-          sql: `INSERT INTO main.${PARAMETERS_TABLE} (account_id, type, algorithm, digits, period, counter)
-                SELECT ?, type, algorithm, digits, period, counter
-                FROM ${ATTACHED}.${PARAMETERS_TABLE} WHERE account_id = ?`,
-          bind: [to, id],
-        });
-      }
       taken.add(String(to));
       copied++;
     }
@@ -324,19 +300,20 @@ function moveAttempts(db: SqliteDatabase): void {
 }
 
 /**
- * Tables of rows that each belong to one account, by `account_id`, other than the parameters
- * (which take part in telling whether an account is already there): their rows go wherever their
- * account went. A copied account brings its rows in place of any the file had under that id; an
- * account that was already there keeps the file's, and takes the image's only where it has none.
+ * Tables of rows that each belong to one account, by `account_id` (its parameters, the code it
+ * showed last): their rows go wherever their account went. A copied account brings its rows in
+ * place of any the file had under that id; an account that was already there keeps the file's,
+ * and takes the image's only where it has none. The parameters are equal either side for such an
+ * account, since they take part in telling whether it is already there.
  */
-const ACCOUNT_TABLES = TABLES.filter(
-  (table) => table.move === 'per-account' && table.name !== PARAMETERS_TABLE,
-);
+const ACCOUNT_TABLES = TABLES.filter((table) => table.move === 'per-account');
 
 function moveAccountRows(db: SqliteDatabase, placements: readonly Placement[]): void {
   for (const table of ACCOUNT_TABLES) {
-    if (!hasTable(db, ATTACHED, table.name)) continue;
-    db.exec(table.create);
+    const inImage = hasTable(db, ATTACHED, table.name);
+    if (!inImage && !hasTable(db, 'main', table.name)) continue;
+    // Created inside the move's transaction, like every first write that needs the table.
+    if (inImage) db.exec(table.create);
     const names = db
       .exec({ sql: `PRAGMA main.table_info(${table.name})`, rowMode: 'object', returnValue: 'resultRows' })
       .map((row) => String(row.name))
@@ -346,6 +323,7 @@ function moveAccountRows(db: SqliteDatabase, placements: readonly Placement[]): 
       `(SELECT ${names.map((name) => exact(ident(name))).join(` || ',' || `)} FROM ${schema}.${table.name} WHERE account_id = ?)`;
     for (const { from, to, copied } of placements) {
       if (copied) db.exec({ sql: `DELETE FROM main.${table.name} WHERE account_id = ?`, bind: [to] });
+      if (!inImage) continue;
       db.exec({
         sql: `INSERT OR IGNORE INTO main.${table.name} (account_id, ${columns})
               SELECT ?, ${columns} FROM ${ATTACHED}.${table.name} WHERE account_id = ?`,
@@ -413,11 +391,11 @@ export function moveImageInto(sqlite3: Sqlite3Static, db: SqliteDatabase, image:
     try {
       fileLock = lockSide(db, 'main');
       outcome = move.copy();
+      moveAccountRows(db, outcome.placements);
       move.verify(outcome);
       moveLock(db, imageLock, fileLock);
       verifyLock(db, imageLock, fileLock);
       moveAttempts(db);
-      moveAccountRows(db, outcome.placements);
       db.exec('COMMIT');
     } catch (error) {
       if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');
